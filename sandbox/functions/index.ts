@@ -1,0 +1,19 @@
+// Every server function the sandbox answers, by function id. A new area file adds one line to `areas`.
+import type { Handler, HandlerMap } from '../handler';
+import { appFunctions } from './app';
+import { baseFunctions } from './base';
+
+const areas: HandlerMap[] = [appFunctions, baseFunctions];
+
+function collect(maps: HandlerMap[]): ReadonlyMap<string, Handler> {
+  const all = new Map<string, Handler>();
+  for (const map of maps) {
+    for (const [funcId, handler] of Object.entries(map)) {
+      if (all.has(funcId)) throw new Error(`two handlers for ${funcId}`);
+      all.set(funcId, handler);
+    }
+  }
+  return all;
+}
+
+export const handlers = collect(areas);

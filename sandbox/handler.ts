@@ -1,0 +1,24 @@
+// What a function handler receives and gives back.
+import type { TenantConfig } from './config';
+import type { Db } from './db';
+import type { Params, Response } from './protocol';
+import type { Session } from './session';
+
+export interface HandlerContext {
+  /** The tenant's database; the handler runs inside a transaction of it. */
+  db: Db;
+  /** The caller. Company (`join_id`) and service point come from here, never from the parameters. */
+  session: Session;
+  tenant: TenantConfig;
+  /** Time of the call, in milliseconds. */
+  now: number;
+}
+
+/**
+ * One server function. Synchronous, so that its database work is one transaction; a thrown error rolls it
+ * back and answers a failed response.
+ */
+export type Handler = (ctx: HandlerContext, params: Params) => Response;
+
+/** The handlers of one area, by function id. */
+export type HandlerMap = Readonly<Record<string, Handler>>;

@@ -1,0 +1,391 @@
+// The sandbox server: a stand-in for the customer's server, speaking its protocol over node:http.
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadConfig } from './config';
+import type { SandboxConfig, TenantConfig } from './config';
+import { openDatabase } from './db';
+import type { Db } from './db';
+import { DEFAULT_DELAY_MS, FaultBoard, isLoopback, parseFault } from './faults';
+import type { Fault } from './faults';
+import { handlers } from './functions/index';
+import type { HandlerContext } from './handler';
+import {
+  EnvelopeError,
+  MSG_BAD_ENVELOPE,
+  MSG_NOT_LOGGED_IN,
+  MSG_SERVER_ERROR,
+  answer,
+  fail,
+  failedAnswer,
+  parseEnvelope,
+  text,
+} from './protocol';
+import type { Answer, Envelope, Params, Response } from './protocol';
+import { seed, syncDemoAccounts } from './seed';
+import { dropSession, findSession, login, loginRecord } from './session';
+import type { Session } from './session';
+
+export interface SandboxOptions {
+  /** 0 = any free port; default the SANDBOX_PORT setting. */
+  port?: number;
+  dataDir?: string;
+  host?: string;
+  /** Clock of the token expiry, for tests. */
+  now?: () => number;
+}
+
+export interface Sandbox {
+  url: string;
+  close(): Promise<void>;
+}
+
+export const TEMPLATES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'templates');
+const TEMPLATE_PATH = /^\/tms\/template\/([A-Za-z0-9_-]+)\.js$/;
+const MSG_HANDLER_FAILED = '服务器处理请求时出错，请稍后重试';
+const MSG_FAKE_FAILURE = '模拟失败';
+const MSG_LOGIN_FAILED = '用户名或密码错误';
+
+interface Tenant {
+  config: TenantConfig;
+  db: Db;
+}
+
+class BodyTooLarge extends Error {}
+
+/** The raw body as UTF-8 text; BodyTooLarge once it passes `limit` bytes (the rest is drained). */
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else if (size > limit * 4) req.destroy();
+    });
+    req.on('end', () =>
+      size > limit ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks).toString('utf8')),
+    );
+    req.on('error', reject);
+    req.on('close', () => reject(new Error('request closed')));
+  });
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string): void {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+const sendJson = (res: ServerResponse, status: number, body: unknown) =>
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(body));
+
+const htmlPage = (title: string) =>
+  `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${title}</title></head>` +
+  `<body><h1>${title}</h1></body></html>`;
+
+export function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
+  return /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origin) || extra.includes(origin);
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const config: SandboxConfig = loadConfig();
+  if (opts.dataDir !== undefined) config.dataDir = opts.dataDir;
+  if (opts.host !== undefined) config.host = opts.host;
+  if (opts.port !== undefined) config.port = opts.port;
+  const now = opts.now ?? Date.now;
+
+  const tenants: Tenant[] = config.tenants.map((t) => {
+    const db = openDatabase(join(config.dataDir, t.dbFile), (fresh) => seed(fresh, t));
+    syncDemoAccounts(db, t.accounts);
+    return { config: t, db };
+  });
+  // Longest prefix first, so "/s2/..." is not taken by the tenant at the root.
+  const byPrefix = [...tenants].sort((a, b) => b.config.prefix.length - a.config.prefix.length);
+
+  const faults = new FaultBoard();
+  const heldSockets = new Set<Socket>();
+  const timers = new Set<NodeJS.Timeout>();
+  let publicBase = '';
+
+  const delay = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  /**
+   * Plays a fault that takes over the reply. Gives true when the reply is done (or never comes), false
+   * when the normal answer follows (after a slow reply's delay, or for faults played elsewhere).
+   */
+  async function playFault(fault: Fault | null, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    switch (fault?.fault) {
+      case 'html200':
+        send(res, 200, 'text/html; charset=utf-8', htmlPage('502 Bad Gateway'));
+        return true;
+      case 'notFound':
+        send(res, 404, 'text/html; charset=utf-8', htmlPage('404 Not Found'));
+        return true;
+      case 'error500':
+        sendJson(res, 500, {
+          global: { flag: 0, message: MSG_SERVER_ERROR },
+          responses: [fail(MSG_SERVER_ERROR)],
+        });
+        return true;
+      case 'noReply': {
+        const socket = req.socket;
+        heldSockets.add(socket);
+        socket.once('close', () => heldSockets.delete(socket));
+        return true;
+      }
+      case 'reset':
+        req.socket.destroy();
+        return true;
+      case 'slowReply':
+        await delay(fault.delayMs ?? DEFAULT_DELAY_MS);
+        return false;
+      case 'noResponses':
+        sendJson(res, 200, { global: { flag: 1, message: '' } });
+        return true;
+      case 'expiredToken':
+        sendJson(res, 200, failedAnswer(MSG_NOT_LOGGED_IN));
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  function runRequest(ctx: HandlerContext, params: Params, failing: Fault | null): Response {
+    const funcId = text(params, 'funcId');
+    if (funcId === null) return fail('请求缺少功能编号');
+    if (failing?.funcId === funcId) return fail(MSG_FAKE_FAILURE);
+    const handler = handlers.get(funcId);
+    if (!handler) return fail(`未知的功能: ${funcId}`);
+    try {
+      return ctx.db.transaction(() => handler(ctx, params))();
+    } catch (error) {
+      console.error(`[sandbox] ${funcId} failed:`, error);
+      return fail(MSG_HANDLER_FAILED);
+    }
+  }
+
+  function dispatch(tenant: Tenant, session: Session, envelope: Envelope, failing: Fault | null): Answer {
+    const ctx: HandlerContext = { db: tenant.db, session, tenant: tenant.config, now: now() };
+    if (!envelope.transaction) return answer(envelope.requests.map((p) => runRequest(ctx, p, failing)));
+    // All or nothing: the first failed request rolls every request of the envelope back.
+    const responses: Response[] = [];
+    class Rollback extends Error {}
+    try {
+      tenant.db.transaction(() => {
+        for (const params of envelope.requests) {
+          const response = runRequest(ctx, params, failing);
+          responses.push(response);
+          if (!(response.flag > 0)) throw new Rollback();
+        }
+      })();
+    } catch (error) {
+      if (!(error instanceof Rollback)) throw error;
+      return { global: { flag: 0, message: responses[responses.length - 1].message }, responses };
+    }
+    return answer(responses);
+  }
+
+  async function dataEndpoint(tenant: Tenant, req: IncomingMessage, res: ServerResponse) {
+    const body = await readBody(req, config.bodyLimit);
+    let envelope: Envelope | null = null;
+    try {
+      envelope = parseEnvelope(body);
+    } catch (error) {
+      if (!(error instanceof EnvelopeError)) throw error;
+    }
+    const funcIds = (envelope?.requests ?? []).map((p) => p.funcId).filter((id): id is string => !!id);
+    const fault = faults.take('data', funcIds);
+    if (await playFault(fault, req, res)) return;
+    if (!envelope) return sendJson(res, 200, failedAnswer(MSG_BAD_ENVELOPE));
+    const session = findSession(tenant.db, envelope.token, now());
+    if (!session) return sendJson(res, 200, failedAnswer(MSG_NOT_LOGGED_IN));
+    sendJson(res, 200, dispatch(tenant, session, envelope, fault?.fault === 'failFunction' ? fault : null));
+  }
+
+  async function loginEndpoint(tenant: Tenant, req: IncomingMessage, res: ServerResponse) {
+    const form = new URLSearchParams(await readBody(req, config.bodyLimit));
+    if (await playFault(faults.take('login'), req, res)) return;
+    const loginType = Number(form.get('login_type'));
+    const session = login(
+      tenant.db,
+      {
+        login_code: (form.get('login_code') ?? '').trim(),
+        login_pass: form.get('login_pass') ?? '',
+        login_type: [1, 3, 5].includes(loginType) ? loginType : 5,
+      },
+      now(),
+      config.tokenTtlMs,
+    );
+    if (!session) return sendJson(res, 200, answer([fail(MSG_LOGIN_FAILED)]));
+    sendJson(
+      res,
+      200,
+      answer([{ flag: 1, message: '登录成功', items: [loginRecord(tenant.db, session)], total: 1 }]),
+    );
+  }
+
+  async function logoutEndpoint(tenant: Tenant, req: IncomingMessage, res: ServerResponse) {
+    const form = new URLSearchParams(await readBody(req, config.bodyLimit));
+    const token = form.get('login_token') ?? form.get('token');
+    if (token) dropSession(tenant.db, token);
+    sendJson(res, 200, answer([{ flag: 1, message: '退出成功', items: [], total: 0 }]));
+  }
+
+  async function dictsEndpoint(tenant: Tenant, req: IncomingMessage, res: ServerResponse) {
+    if (await playFault(faults.take('dicts'), req, res)) return;
+    const rows = tenant.db
+      .prepare(
+        `SELECT dict_code, item_val, item_name FROM dict_item d
+          ORDER BY (SELECT min(rowid) FROM dict_item e WHERE e.dict_code = d.dict_code), sort`,
+      )
+      .all() as { dict_code: string; item_val: string; item_name: string }[];
+    const dicts: Record<string, { item_val: string; item_name: string }[]> = {};
+    for (const { dict_code, item_val, item_name } of rows)
+      (dicts[dict_code] ??= []).push({ item_val, item_name });
+    sendJson(res, 200, dicts);
+  }
+
+  async function templateEndpoint(path: string, req: IncomingMessage, res: ServerResponse) {
+    const name = TEMPLATE_PATH.exec(path)?.[1];
+    if (!name) return send(res, 404, 'text/html; charset=utf-8', htmlPage('404 Not Found'));
+    if (await playFault(faults.take('template'), req, res)) return;
+    let script: string;
+    try {
+      script = await readFile(join(TEMPLATES_DIR, `${name}.js`), 'utf8');
+    } catch {
+      return send(res, 404, 'text/html; charset=utf-8', htmlPage('404 Not Found'));
+    }
+    send(res, 200, 'application/javascript; charset=utf-8', script);
+  }
+
+  async function faultsEndpoint(req: IncomingMessage, res: ServerResponse) {
+    if (!isLoopback(req.socket.remoteAddress))
+      return sendJson(res, 403, { ok: false, error: 'loopback only' });
+    if (req.method === 'DELETE') {
+      faults.clear();
+      return sendJson(res, 200, { ok: true });
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(await readBody(req, 64 * 1024));
+    } catch (error) {
+      if (error instanceof BodyTooLarge) throw error;
+      return sendJson(res, 400, { ok: false, error: 'body must be JSON' });
+    }
+    const fault = parseFault(body);
+    if (typeof fault === 'string') return sendJson(res, 400, { ok: false, error: fault });
+    faults.arm(fault);
+    sendJson(res, 200, { ok: true });
+  }
+
+  function cors(req: IncomingMessage, res: ServerResponse): void {
+    const origin = req.headers.origin;
+    if (!origin || !isAllowedOrigin(origin, config.appOrigins)) return;
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+      res.setHeader('Access-Control-Max-Age', '600');
+    }
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    cors(req, res);
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const path = (req.url ?? '/').split('?')[0];
+    const allow = (...methods: string[]) => {
+      if (methods.includes(method)) return true;
+      res.setHeader('Allow', methods.join(', '));
+      send(res, 405, 'text/plain; charset=utf-8', 'method not allowed');
+      return false;
+    };
+
+    if (path === '/__sandbox/health') return allow('GET') ? sendJson(res, 200, { ok: true }) : undefined;
+    if (path === '/__sandbox/faults') return allow('POST', 'DELETE') ? faultsEndpoint(req, res) : undefined;
+    if (path === '/server.json') {
+      if (!allow('GET')) return;
+      return sendJson(
+        res,
+        200,
+        tenants.map((t) => ({
+          server_id: t.config.serverId,
+          server_name: t.config.serverName,
+          server_addr: publicBase + t.config.prefix,
+        })),
+      );
+    }
+
+    const tenant = byPrefix.find((t) => !t.config.prefix || path.startsWith(`${t.config.prefix}/`));
+    const local = tenant ? path.slice(tenant.config.prefix.length) : path;
+    if (tenant) {
+      if (local === '/tms/common/data.do') return allow('POST') ? dataEndpoint(tenant, req, res) : undefined;
+      if (local === '/tms/app/login.do') return allow('POST') ? loginEndpoint(tenant, req, res) : undefined;
+      if (local === '/tms/login/logout.do')
+        return allow('POST') ? logoutEndpoint(tenant, req, res) : undefined;
+      if (local === '/tms/common/get_dicts.do')
+        return allow('GET') ? dictsEndpoint(tenant, req, res) : undefined;
+      if (local.startsWith('/tms/template/'))
+        return allow('GET') ? templateEndpoint(local, req, res) : undefined;
+    }
+    send(res, 404, 'text/html; charset=utf-8', htmlPage('404 Not Found'));
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      if (error instanceof BodyTooLarge) {
+        if (!res.headersSent) sendJson(res, 413, failedAnswer('请求内容过大'));
+        return;
+      }
+      if (req.destroyed || res.destroyed) return;
+      console.error('[sandbox] request failed:', error);
+      if (!res.headersSent)
+        sendJson(res, 500, { global: { flag: 0, message: MSG_SERVER_ERROR }, responses: [] });
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  publicBase = config.publicUrl || `http://${host}:${port}`;
+
+  let closed: Promise<void> | null = null;
+  return {
+    url: `http://${host}:${port}`,
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        for (const socket of heldSockets) socket.destroy();
+        server.close(() => {
+          for (const t of tenants) t.db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,28 @@
+// The app's lifecycle handlers. The runtime calls them and awaits none of them.
+import { platform, type AppLifecycle } from '@/platform';
+
+/** Launch-time dictionary load. */
+export async function loadDictionariesAtLaunch(): Promise<void> {}
+
+/** Once-a-day session refresh; returns at once unless one is due. */
+export async function dailyRefresh(): Promise<void> {}
+
+export async function onLaunch(): Promise<void> {
+  await loadDictionariesAtLaunch();
+  platform().log('App启动');
+}
+
+export async function onForeground(): Promise<void> {
+  platform().log('App显示');
+  await dailyRefresh();
+}
+
+export function onBackground(): void {
+  platform().log('App隐藏');
+}
+
+export function registerLifecycle(lifecycle: AppLifecycle): void {
+  lifecycle.on('launch', onLaunch);
+  lifecycle.on('foreground', onForeground);
+  lifecycle.on('background', onBackground);
+}

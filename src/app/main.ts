@@ -1,0 +1,49 @@
+// Start-up: the platform, the app object with the four services, the lifecycle handlers, the first screen.
+import { createApp } from 'vue';
+import 'vant/es/style/base.css';
+import { setPlatform } from '@/platform';
+import { createWebPlatform, type WebPlatform } from '@/platform/web';
+import App from './App.vue';
+import { services, type Services } from './services';
+import { registerLifecycle } from './lifecycle';
+import { ENTRY_ROUTE, routes, type RouteEntry } from './routes';
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $utils: Services['$utils'];
+    $http: Services['$http'];
+    $message: Services['$message'];
+    $user: Services['$user'];
+  }
+}
+
+declare global {
+  interface Window {
+    /** Reach for the browser tests; never in a production build. */
+    __carrovel__?: {
+      services: Services;
+      platform: WebPlatform;
+      pages: WebPlatform['pages'];
+      routes: readonly RouteEntry[];
+    };
+  }
+}
+
+const platform = await createWebPlatform();
+setPlatform(platform);
+
+const app = createApp(App, { runtime: platform.pageStack });
+app.config.globalProperties.$utils = services.$utils;
+app.config.globalProperties.$http = services.$http;
+app.config.globalProperties.$message = services.$message;
+app.config.globalProperties.$user = services.$user;
+
+registerLifecycle(platform.lifecycle);
+app.mount('#app');
+// launch and foreground run side by side with the first screen: nothing waits for the launch handler
+platform.lifecycle.start();
+void platform.pages.reLaunch(`/${ENTRY_ROUTE}`);
+
+if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
+  window.__carrovel__ = { services, platform, pages: platform.pages, routes };
+}

@@ -1,0 +1,23 @@
+// $utils: the utility services, one part per file. The empty parts are filled in by their own modules.
+import { date } from './date';
+import { device } from './device';
+import { navigate } from './navigate';
+import { storage } from './storage';
+
+export const $utils = {
+  sqlite: {},
+  date,
+  update: {},
+  device,
+  storage,
+  upload: {},
+  bluetooth: {},
+  print: {},
+  navigate,
+};
+
+export type Utils = typeof $utils;
+export type { DateUtils } from './date';
+export type { DeviceUtils } from './device';
+export type { NavigateUtils, NavigateParams } from './navigate';
+export type { StorageUtils } from './storage';

@@ -1,0 +1,46 @@
+// HTTP client over fetch. Every request ends in one result: any reply, whatever its status, is `ok`; only
+// a missing reply (network error, refusal, time-out) is a failure, with a short text of our own.
+import type { HttpBody, HttpClient, HttpResult } from '../types';
+
+function formOf(fields: Exclude<HttpBody, string>): URLSearchParams {
+  const form = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) if (v !== null && v !== undefined) form.append(k, String(v));
+  return form;
+}
+
+function decoded(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function createWebHttpClient(fetchImpl: typeof fetch = fetch): HttpClient {
+  return {
+    async send(req): Promise<HttpResult> {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, req.timeoutMs);
+      try {
+        const init: RequestInit = { method: req.method, headers: req.headers, signal: controller.signal };
+        if (req.method === 'POST' && req.body !== undefined) {
+          init.body = typeof req.body === 'string' ? req.body : formOf(req.body);
+        }
+        const res = await fetchImpl(req.url, init);
+        // The time-out covers the body as well as the head.
+        const text = await res.text();
+        const message = `HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ''}`;
+        return { ok: true, status: res.status, data: decoded(text), text, message };
+      } catch (e) {
+        if (timedOut) return { ok: false, error: 'request:fail timeout' };
+        return { ok: false, error: `request:fail ${e instanceof Error ? e.message : String(e)}` };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -1,0 +1,98 @@
+// The app frame as a person meets it: the start route, the tabs, every route with its title bar.
+import { expect, test } from '@playwright/test';
+import { currentPage, openApp, titleBar } from './support/app';
+
+test('the app opens at the start screen, without a title bar and without tabs', async ({ page }) => {
+  await openApp(page);
+  await expect(currentPage(page)).toContainText('pages/login/start');
+  await expect(titleBar(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '工作台' })).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-screens/start.png' });
+});
+
+test('the four tabs switch, each with its title and the selected colour', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => window.__carrovel__!.pages.switchTab('/pages/work/business'));
+  const tabs = [
+    ['待办事宜', '待办事宜'],
+    ['团队成员', '团队成员'],
+    ['个人中心', '个人中心'],
+    ['工作台', '工作台设置'],
+  ];
+  for (const [tab, title] of tabs) {
+    const item = page.locator('.tab-bar').getByRole('button', { name: tab });
+    await item.click();
+    await expect(titleBar(page).locator('h1')).toHaveText(title);
+    await expect(item).toHaveCSS('color', 'rgb(67, 110, 246)');
+  }
+  await page.screenshot({ path: 'e2e-screens/workbench-tab.png' });
+});
+
+test('every route opens with its title and title-bar buttons, and a tap reaches the screen with its index', async ({
+  page,
+}) => {
+  await openApp(page);
+  const routes = await page.evaluate(() => window.__carrovel__!.routes.map((r) => ({ ...r })));
+  expect(routes).toHaveLength(64);
+  for (const route of routes) {
+    const opened = await page.evaluate((path) => window.__carrovel__!.pages.reLaunch(path), route.path);
+    expect(opened, route.path).toEqual({ ok: true });
+    await expect(currentPage(page)).toContainText(route.path.slice(1));
+    if (route.noTitleBar) {
+      await expect(titleBar(page), route.path).toHaveCount(0);
+      continue;
+    }
+    await expect(titleBar(page).locator('h1'), route.path).toHaveText(route.title ?? '');
+    const buttons = titleBar(page).locator('.title-bar__button');
+    await expect(buttons, route.path).toHaveCount(route.buttons.length);
+    for (const [index, button] of route.buttons.entries()) {
+      const shown = buttons.nth(index);
+      if ('text' in button) await expect(shown).toHaveText(button.text);
+      else await expect(shown).toHaveAccessibleName(button.glyph);
+    }
+    const last = route.buttons.length - 1;
+    if (last >= 0) {
+      await buttons.nth(last).click();
+      const button = route.buttons[last];
+      const expected = `标题栏按钮 ${last}` + ('text' in button ? ` ${button.text}` : '');
+      await expect(currentPage(page).getByText(expected), route.path).toBeVisible();
+    }
+  }
+});
+
+test('a pushed screen goes back with its arrow and with the back key; the back key on a tab quits', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(() => window.__carrovel__!.pages.switchTab('/pages/work/business'));
+  await page.evaluate(() =>
+    window.__carrovel__!.services.$utils.navigate.navigateTo('/pages/work/waybill/take', {
+      note: 'a&b=c#d?e 中',
+    }),
+  );
+  await expect(titleBar(page).locator('h1')).toHaveText('运单');
+  const query = await page.evaluate(() => window.__carrovel__!.pages.getPages().at(-1)!.query);
+  expect(query).toEqual({ note: 'a&b=c#d?e 中' });
+  await page.screenshot({ path: 'e2e-screens/pushed.png' });
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(titleBar(page).locator('h1')).toHaveText('工作台设置');
+
+  await page.evaluate(() =>
+    window.__carrovel__!.services.$utils.navigate.navigateTo('/pages/work/waybill/end'),
+  );
+  await expect(titleBar(page).locator('h1')).toHaveText('收货查询');
+  await page.goBack();
+  await expect(titleBar(page).locator('h1')).toHaveText('工作台设置');
+  await page.goBack();
+  await expect(page.getByText('应用已退出')).toBeVisible();
+});
+
+test('in a desktop window the app stands in a phone-sized frame', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openApp(page);
+  const inner = await page
+    .locator('#phone-frame')
+    .evaluate((frame) => ({ width: frame.clientWidth, height: frame.clientHeight }));
+  expect(inner).toEqual({ width: 390, height: 844 });
+});
