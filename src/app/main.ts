@@ -5,6 +5,7 @@ import { setPlatform } from '@/platform';
 import { createWebPlatform, type WebPlatform } from '@/platform/web';
 import App from './App.vue';
 import { services, type Services } from './services';
+import { globalData, type AppGlobalData } from '@/common/globalData';
 import { registerLifecycle } from './lifecycle';
 import { ENTRY_ROUTE, routes, type RouteEntry } from './routes';
 
@@ -25,6 +26,7 @@ declare global {
       platform: WebPlatform;
       pages: WebPlatform['pages'];
       routes: readonly RouteEntry[];
+      globalData: AppGlobalData;
     };
   }
 }
@@ -45,5 +47,5 @@ platform.lifecycle.start();
 void platform.pages.reLaunch(`/${ENTRY_ROUTE}`);
 
 if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
-  window.__carrovel__ = { services, platform, pages: platform.pages, routes };
+  window.__carrovel__ = { services, platform, pages: platform.pages, routes, globalData };
 }

@@ -1,6 +1,14 @@
 // The phone's capabilities as the app uses them. Everything above platform/ reaches the device only
 // through these interfaces; platform/web/ implements them for the browser, tests use in-memory fakes.
 
+import type { SqliteDatabase } from './sqlite.types';
+import type { ScriptSandbox } from './script.types';
+import type { BluetoothAdapter, GbkEncoder } from './bluetooth.types';
+
+export type * from './sqlite.types';
+export type * from './script.types';
+export type * from './bluetooth.types';
+
 /** A value the key-value store keeps: what is written is what is read back, of the same type. */
 export type StoredValue = string | number | boolean | null | Record<string, unknown> | unknown[];
 
@@ -147,5 +155,9 @@ export interface Platform {
   messages: Messages;
   pages: PageStack;
   lifecycle: AppLifecycle;
+  sqlite: SqliteDatabase;
+  scripts: ScriptSandbox;
+  bluetooth: BluetoothAdapter;
+  gbk: GbkEncoder;
   log(...parts: unknown[]): void;
 }

@@ -1,5 +1,6 @@
 // In-memory stand-ins for every platform interface, for unit and component tests.
 import { setPlatform } from '@/platform';
+import { unavailable } from '@/platform/web/unavailable';
 import type {
   HttpRequest,
   HttpResult,
@@ -102,6 +103,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
       setTitle: (t) => void fake.titles.push(t),
     },
     lifecycle: { on: () => undefined },
+    sqlite: unavailable('sqlite'),
+    scripts: unavailable('scripts'),
+    bluetooth: unavailable('bluetooth'),
+    gbk: unavailable('gbk'),
     log: (...parts) => void fake.logs.push(parts),
     ...overrides,
   };

@@ -9,6 +9,7 @@ import { createWebHttpClient } from './http';
 import { createWebMessages } from './messages';
 import { createWebPageStack, type WebPageStack } from './pageStack';
 import { createWebLifecycle, type WebLifecycle } from './lifecycle';
+import { unavailable } from './unavailable';
 
 export interface WebPlatform extends Platform {
   pages: WebPageStack<RouteEntry>;
@@ -31,6 +32,10 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     pages: pageStack,
     pageStack,
     lifecycle: createWebLifecycle(log),
+    sqlite: unavailable('sqlite'),
+    scripts: unavailable('scripts'),
+    bluetooth: unavailable('bluetooth'),
+    gbk: unavailable('gbk'),
     log,
   };
 }

@@ -1,0 +1,12 @@
+// The embedded SQLite database of the phone: one connection, opened by name, statements with bound values.
+export type SqlValue = string | number | null;
+
+export interface SqliteDatabase {
+  /** Opens (creating when needed) the database of that name; rejects with the database's error text. */
+  open(name: string): Promise<void>;
+  isOpen(): boolean;
+  close(): Promise<void>;
+  /** Runs one statement ("BEGIN", "COMMIT" and "ROLLBACK" included); rejects with the database's error. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  select(sql: string, params?: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
+}
