@@ -1,9 +1,5 @@
-// Bluetooth adapter control, discovery and classic serial connections, and GBK text encoding.
+// Bluetooth adapter control, discovery and classic serial connections.
 export interface BluetoothAdapter {
   /** Refined with the Bluetooth work. */
   isAvailable(): Promise<boolean>;
-}
-
-export interface GbkEncoder {
-  encode(text: string): Uint8Array;
 }

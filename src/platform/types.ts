@@ -3,11 +3,13 @@
 
 import type { SqliteDatabase } from './sqlite.types';
 import type { ScriptSandbox } from './script.types';
-import type { BluetoothAdapter, GbkEncoder } from './bluetooth.types';
+import type { BluetoothAdapter } from './bluetooth.types';
+import type { GbkEncoder } from './gbk.types';
 
 export type * from './sqlite.types';
 export type * from './script.types';
 export type * from './bluetooth.types';
+export type * from './gbk.types';
 
 /** A value the key-value store keeps: what is written is what is read back, of the same type. */
 export type StoredValue = string | number | boolean | null | Record<string, unknown> | unknown[];
