@@ -1,8 +1,11 @@
 // The app's lifecycle handlers. The runtime calls them and awaits none of them.
 import { platform, type AppLifecycle } from '@/platform';
+import { $http } from '@/common/http';
 
-/** Launch-time dictionary load. */
-export async function loadDictionariesAtLaunch(): Promise<void> {}
+/** Launch-time dictionary load: only when none are held and a server address is stored. */
+export async function loadDictionariesAtLaunch(): Promise<void> {
+  await $http.initDict();
+}
 
 /** Once-a-day session refresh; returns at once unless one is due. */
 export async function dailyRefresh(): Promise<void> {}

@@ -2,6 +2,17 @@
 // server, and every outcome ends as an answer. No operation rejects; each resolves exactly once.
 import { platform } from '@/platform';
 import type { HttpBody, HttpResult, StoredValue } from '@/platform';
+import { getDictByCode, getDictByCodeAndValue, initDict } from './dict';
+import {
+  getBackTemplate,
+  getDeliveryTemplate,
+  getLabelTemplate,
+  getListTemplate,
+  getLoadTemplate,
+  getLoanTemplate,
+  getTemplate,
+  getTransportTemplate,
+} from './template';
 import {
   failedAnswer,
   type Answer,
@@ -30,6 +41,8 @@ export interface GetReply {
   status?: number;
   data: unknown;
   error?: string;
+  /** The client's own text for the reply, such as "HTTP 404 Not Found". */
+  message?: string;
 }
 
 type Json = Record<string, unknown>;
@@ -282,7 +295,9 @@ async function get(url: string): Promise<GetReply> {
   }
   try {
     const result = await platform().http.send({ method: 'GET', url, timeoutMs: TIMEOUT_MS });
-    return result.ok ? { status: result.status, data: result.data } : { data: null, error: result.error };
+    return result.ok
+      ? { status: result.status, data: result.data, message: result.message }
+      : { data: null, error: result.error };
   } catch (e) {
     return { data: null, error: errorText(e) };
   }
@@ -296,6 +311,17 @@ export const $http = {
   login,
   logout,
   get,
+  initDict,
+  getDictByCode,
+  getDictByCodeAndValue,
+  getTransportTemplate,
+  getDeliveryTemplate,
+  getBackTemplate,
+  getLabelTemplate,
+  getLoadTemplate,
+  getListTemplate,
+  getLoanTemplate,
+  getTemplate,
 };
 
 export type HttpService = typeof $http;

@@ -121,6 +121,7 @@ describe('get', () => {
     await expect($http.get('https://dir.example/server.json')).resolves.toEqual({
       status: 404,
       data: 'Not Found',
+      message: 'HTTP 404',
     });
     expect(fake.requests).toEqual([
       { method: 'GET', url: 'https://dir.example/server.json', timeoutMs: 60000 },
