@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { createGbkEncoder } from '@/platform/web/gbk';
+
+const gbk = createGbkEncoder();
+const bytes = (text: string) => Array.from(gbk.encode(text));
+
+describe('GBK encoder', () => {
+  it.each([
+    ['ASCII, controls included', 'Ab1 ~\t\n\x1b', [0x41, 0x62, 0x31, 0x20, 0x7e, 0x09, 0x0a, 0x1b]],
+    ['common Chinese', '中文运单', [0xd6, 0xd0, 0xce, 0xc4, 0xd4, 0xcb, 0xb5, 0xa5]],
+    ['full-width punctuation', '，。：（）', [0xa3, 0xac, 0xa1, 0xa3, 0xa3, 0xba, 0xa3, 0xa8, 0xa3, 0xa9]],
+    ['box drawing of the tables and labels', '┃━┏', [0xa9, 0xa7, 0xa9, 0xa5, 0xa9, 0xb3]],
+    ['Latin-1 characters GBK holds', '·×', [0xa1, 0xa4, 0xa1, 0xc1]],
+    ['a mix', 'A中1', [0x41, 0xd6, 0xd0, 0x31]],
+    ['an empty text', '', []],
+  ])('%s', (_name, text, expected) => {
+    expect(bytes(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['a Latin-1 character GBK lacks', '¥', [0x3f]],
+    ['the euro sign', '€', [0x3f]],
+    ['a character outside the BMP, as one mark', 'a😀b', [0x61, 0x3f, 0x62]],
+    ['a lone surrogate', 'a\ud800b', [0x61, 0x3f, 0x62]],
+    ['the replacement character', '\ufffd', [0x3f]],
+  ])('writes "?" for %s', (_name, text, expected) => {
+    expect(bytes(text)).toEqual(expected);
+  });
+
+  it('round-trips through the GBK decoder', () => {
+    const text = '华北物流(演示) 收货人：张三，电话13800138000。━━┫';
+    expect(new TextDecoder('gbk').decode(gbk.encode(text))).toBe(text);
+  });
+});
