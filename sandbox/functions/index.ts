@@ -2,8 +2,9 @@
 import type { Handler, HandlerMap } from '../handler';
 import { appFunctions } from './app';
 import { baseFunctions } from './base';
+import { loginFunctions } from './login';
 
-const areas: HandlerMap[] = [appFunctions, baseFunctions];
+const areas: HandlerMap[] = [appFunctions, baseFunctions, loginFunctions];
 
 function collect(maps: HandlerMap[]): ReadonlyMap<string, Handler> {
   const all = new Map<string, Handler>();
