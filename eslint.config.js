@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.sandbox-data/**', '.e2e-sandbox-data/**', 'public/**', 'test-results/**', 'playwright-report/**', 'e2e-screens/**', '.ci-results/**'] },
+  { ignores: ['dist*/**', 'node_modules/**', '.sandbox-data/**', '.e2e-*/**', 'public/**', 'test-results*/**', 'playwright-report/**', 'e2e-screens/**', '.ci-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -113,7 +113,10 @@ test('a call without a stored token sends nothing and opens the login screen', a
   await page.evaluate(() => window.__carrovel__!.services.$utils.storage.removeStorage('LOGIN_TOKEN'));
   const answer = await callLikeAScreen(page);
   expect(answer.responses[0]).toMatchObject({ flag: -1, message: '' });
-  await expect(page.locator('.page-window[data-current="true"]')).toContainText('pages/login/login');
+  await expect(page.locator('.page-window[data-current="true"]')).toHaveAttribute(
+    'data-route',
+    'pages/login/login',
+  );
 });
 
 test('a good call answers from the sandbox database', async ({ page }) => {

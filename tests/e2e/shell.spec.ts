@@ -4,7 +4,7 @@ import { currentPage, openApp, titleBar } from './support/app';
 
 test('the app opens at the start screen, without a title bar and without tabs', async ({ page }) => {
   await openApp(page);
-  await expect(currentPage(page)).toContainText('pages/login/start');
+  await expect(currentPage(page)).toHaveAttribute('data-route', 'pages/login/start');
   await expect(titleBar(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: '工作台' })).toHaveCount(0);
   await page.screenshot({ path: 'e2e-screens/start.png' });
@@ -37,7 +37,7 @@ test('every route opens with its title and title-bar buttons, and a tap reaches 
   for (const route of routes) {
     const opened = await page.evaluate((path) => window.__carrovel__!.pages.reLaunch(path), route.path);
     expect(opened, route.path).toEqual({ ok: true });
-    await expect(currentPage(page)).toContainText(route.path.slice(1));
+    await expect(currentPage(page)).toHaveAttribute('data-route', route.path.slice(1));
     if (route.noTitleBar) {
       await expect(titleBar(page), route.path).toHaveCount(0);
       continue;
@@ -50,8 +50,9 @@ test('every route opens with its title and title-bar buttons, and a tap reaches 
       if ('text' in button) await expect(shown).toHaveText(button.text);
       else await expect(shown).toHaveAccessibleName(button.glyph);
     }
+    // a screen not built yet shows the tap it received; built screens act on it in their own tests
     const last = route.buttons.length - 1;
-    if (last >= 0) {
+    if (last >= 0 && (await currentPage(page).locator('.page-placeholder').count()) > 0) {
       await buttons.nth(last).click();
       const button = route.buttons[last];
       const expected = `标题栏按钮 ${last}` + ('text' in button ? ` ${button.text}` : '');

@@ -1,6 +1,9 @@
 // In-memory stand-ins for every platform interface, for unit and component tests.
 import { setPlatform } from '@/platform';
-import { unavailable } from '@/platform/web/unavailable';
+import { createSqlJsDatabase } from '@/platform/web/sqlite';
+import { createQuickJsSandbox } from '@/platform/web/scripts';
+import { createGbkEncoder } from '@/platform/web/gbk';
+import { createVirtualBluetooth } from '@/platform/web/bluetooth';
 import type {
   HttpRequest,
   HttpResult,
@@ -103,10 +106,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
       setTitle: (t) => void fake.titles.push(t),
     },
     lifecycle: { on: () => undefined },
-    sqlite: unavailable('sqlite'),
-    scripts: unavailable('scripts'),
-    bluetooth: unavailable('bluetooth'),
-    gbk: unavailable('gbk'),
+    sqlite: createSqlJsDatabase({ persist: 'none' }),
+    scripts: createQuickJsSandbox(),
+    bluetooth: createVirtualBluetooth(),
+    gbk: createGbkEncoder(),
     log: (...parts) => void fake.logs.push(parts),
     ...overrides,
   };

@@ -1,17 +1,19 @@
 // $utils: the utility services, one part per file. The empty parts are filled in by their own modules.
+import { bluetooth } from './bluetooth';
 import { date } from './date';
 import { device } from './device';
 import { navigate } from './navigate';
+import { sqlite } from './sqlite';
 import { storage } from './storage';
 
 export const $utils = {
-  sqlite: {},
+  sqlite,
   date,
   update: {},
   device,
   storage,
   upload: {},
-  bluetooth: {},
+  bluetooth,
   print: {},
   navigate,
 };

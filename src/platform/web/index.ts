@@ -9,7 +9,10 @@ import { createWebHttpClient } from './http';
 import { createWebMessages } from './messages';
 import { createWebPageStack, type WebPageStack } from './pageStack';
 import { createWebLifecycle, type WebLifecycle } from './lifecycle';
-import { unavailable } from './unavailable';
+import { createSqlJsDatabase } from './sqlite';
+import { createQuickJsSandbox } from './scripts';
+import { createGbkEncoder } from './gbk';
+import { createVirtualBluetooth } from './bluetooth';
 
 export interface WebPlatform extends Platform {
   pages: WebPageStack<RouteEntry>;
@@ -32,10 +35,10 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     pages: pageStack,
     pageStack,
     lifecycle: createWebLifecycle(log),
-    sqlite: unavailable('sqlite'),
-    scripts: unavailable('scripts'),
-    bluetooth: unavailable('bluetooth'),
-    gbk: unavailable('gbk'),
+    sqlite: createSqlJsDatabase(),
+    scripts: createQuickJsSandbox({ log }),
+    bluetooth: createVirtualBluetooth(),
+    gbk: createGbkEncoder(),
     log,
   };
 }

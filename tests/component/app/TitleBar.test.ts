@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import App from '@/app/App.vue';
 import TitleBar from '@/components/TitleBar.vue';
-import { loadPageComponent, routes, tabBar, type RouteEntry } from '@/app/routes';
+import { routes, tabBar, type RouteEntry } from '@/app/routes';
+import PagePlaceholder from '@/pages/PagePlaceholder.vue';
 import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
 
 const withButtons = routes.filter((r) => r.buttons.length > 0).map((r) => [r.path, r] as const);
@@ -43,7 +44,8 @@ describe('app frame with the route table', () => {
   let runtime: WebPageStack<RouteEntry>;
 
   async function start() {
-    runtime = createWebPageStack({ routes, loadComponent: loadPageComponent });
+    // the frame alone: every route served by the placeholder, whatever screens exist
+    runtime = createWebPageStack({ routes, loadComponent: async () => PagePlaceholder });
     wrapper = mount(App, { props: { runtime }, attachTo: document.body });
     await runtime.reLaunch('/pages/login/start');
     return wrapper;

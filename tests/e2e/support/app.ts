@@ -61,3 +61,38 @@ export async function loginThroughHttp(page: Page, loginCode = 'admin', password
   );
   expect(token).toBeTruthy();
 }
+
+/**
+ * Logs in to server 1 as the login screen does: the session is rebuilt through `$user.refreshLoginInfo`,
+ * the menu handed over under `work_business_menu_list` and the workbench tab opened. When a tab is already
+ * open (a second login), the app goes to the login screen first, as after a logout, so that a fresh
+ * workbench loads.
+ */
+export async function loginAndOpenWorkbench(
+  page: Page,
+  account = 'admin',
+  password = '123456',
+): Promise<void> {
+  const opened = await page.evaluate(
+    async ({ url, account, password }) => {
+      const { services, pages, routes } = window.__carrovel__!;
+      const { $http, $user, $utils } = services;
+      const tabs = new Set(routes.filter((r) => r.isTabBar).map((r) => r.path.slice(1)));
+      if (pages.getPages().some((p) => tabs.has(p.route))) await pages.reLaunch('/pages/login/login');
+      const fontSize = $utils.storage.getStorageSync('SYSTEM_FONT_SIZE');
+      await $utils.storage.setStorage('SERVER_URL', url);
+      await $http.initDict(true);
+      const answer = await $http.login({ login_code: account, login_pass: password, login_type: 1 });
+      const record = answer.responses[0].items?.[0] as
+        Parameters<typeof $user.refreshLoginInfo>[2] | undefined;
+      if (!record) return false;
+      await $user.refreshLoginInfo(1, url, record);
+      await $utils.storage.setStorage('work_business_menu_list', JSON.stringify(await $user.getUserMenu()));
+      if (fontSize !== null) await $utils.storage.setStorage('SYSTEM_FONT_SIZE', fontSize);
+      return (await pages.switchTab('/pages/work/business')).ok;
+    },
+    { url: SANDBOX_URL, account, password },
+  );
+  expect(opened).toBe(true);
+  await expect(currentPage(page).locator('.workbench')).toBeVisible();
+}

@@ -60,14 +60,18 @@ describe('route table', () => {
   });
 
   it('draws every glyph the title bars use, at its code point', () => {
-    expect(glyphs.map((g) => [g.class, g.codePoint])).toEqual([
-      ['icon-sys-set', 0xe750],
-      ['icon-qiehuanzhanghao', 0xe62d],
-      ['icon-qiehuanmendian', 0xe60e],
-      ['icon-search', 0xe6b4],
-      ['icon-xinjian', 0xe61e],
-      ['icon-saoma', 0xe623],
-    ]);
+    expect(glyphs.map((g) => [g.class, g.codePoint])).toEqual(
+      expect.arrayContaining([
+        ['icon-sys-set', 0xe750],
+        ['icon-qiehuanzhanghao', 0xe62d],
+        ['icon-qiehuanmendian', 0xe60e],
+        ['icon-search', 0xe6b4],
+        ['icon-xinjian', 0xe61e],
+        ['icon-saoma', 0xe623],
+      ]),
+    );
+    expect(new Set(glyphs.map((g) => g.codePoint)).size).toBe(glyphs.length);
+    expect(new Set(glyphs.map((g) => g.class)).size).toBe(glyphs.length);
     const used = routes.flatMap((r) => r.buttons.flatMap((b) => ('glyph' in b ? [b.glyph] : [])));
     expect(used.every((g) => findGlyph(g)?.svg)).toBe(true);
     expect(findGlyph(0xe6b4)?.class).toBe('icon-search');

@@ -1,0 +1,11 @@
+import { newQuickJSWASMModuleFromVariant, RELEASE_SYNC } from 'quickjs-emscripten';
+const mod = await newQuickJSWASMModuleFromVariant(RELEASE_SYNC);
+const src = process.argv[2];
+const rt = mod.newRuntime({ memoryLimitBytes: 16 * 1024 * 1024 });
+const ctx = rt.newContext();
+const log = ctx.newFunction('log', (h) => { console.log(ctx.dump(h), (performance.now()-t).toFixed(0)); });
+ctx.setProp(ctx.global, 'log', log); log.dispose();
+const t = performance.now();
+const r = ctx.evalCode(src, 't.js', { type: 'global' });
+console.log((performance.now() - t).toFixed(0), 'ms', r.error ? ctx.dump(r.error).message : 'ok');
+(r.error ?? r.value).dispose(); ctx.dispose(); rt.dispose();

@@ -1,0 +1,10 @@
+import { newQuickJSWASMModuleFromVariant, RELEASE_SYNC } from 'quickjs-emscripten';
+const mod = await newQuickJSWASMModuleFromVariant(RELEASE_SYNC);
+const rt = mod.newRuntime({ memoryLimitBytes: 16 * 1024 * 1024 });
+const ctx = rt.newContext();
+const r = ctx.evalCode(process.argv[2], 't.js', { type: 'global' });
+console.log(r.error ? ctx.dump(r.error) : ctx.dump(r.value));
+(r.error ?? r.value).dispose();
+console.log(rt.dumpMemoryUsage().split('\n').filter(l => /memory|malloc|count|size/i.test(l)).join('\n'));
+console.log('wasm heap', mod.getFFI ? '' : '', );
+ctx.dispose(); rt.dispose();
