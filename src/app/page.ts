@@ -19,6 +19,7 @@ export interface PageContext {
   /** Without the leading "/". */
   readonly route: string;
   readonly query: PageQuery;
+  rootFontSize: string | undefined;
   on<E extends keyof PageListeners>(event: E, listener: PageListeners[E]): () => void;
   setOperations(operations: PageOperations): void;
 }
@@ -58,6 +59,16 @@ export function definePageOperations<T extends PageOperations>(operations: T): T
 
 export function usePageQuery(): PageQuery {
   return usePage().query;
+}
+
+/**
+ * Sets the page's root font size from the font-size setting, so that every `rem` inside the page (and in
+ * the popups it opens) scales with it; the runtime applies it while the page is on top. Gives the size.
+ */
+export function useRootFontSize(): string {
+  const size = services.$user.getFontSize();
+  usePage().rootFontSize = size;
+  return size;
 }
 
 export function useServices(): Services {

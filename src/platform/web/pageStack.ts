@@ -45,6 +45,8 @@ export interface PageEntry<R extends StackRoute = StackRoute> extends PageRecord
   readonly component: Component;
   /** The title-bar text: the route's title until the page sets its own. */
   title: string | undefined;
+  /** The page's root font size ("10px", "12px", "14px"), applied to the document while the page is on top. */
+  rootFontSize: string | undefined;
   /** The page's hooks, each calling every listener registered for it. */
   readonly hooks: Required<PageHooks>;
   /** Registers a listener; the returned function removes it. */
@@ -147,6 +149,7 @@ export function createWebPageStack<R extends StackRoute>(config: PageStackConfig
       component,
       operations,
       title: routeConfig.title,
+      rootFontSize: undefined,
       hooks: {
         onLoad: (q) => listeners.load.forEach((l) => l(q)),
         onShow: () => listeners.show.forEach((l) => l()),

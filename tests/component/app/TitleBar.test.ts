@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { installFakePlatform } from '../../fakes/platform';
+import { useRootFontSize } from '@/app/page';
 import App from '@/app/App.vue';
 import TitleBar from '@/components/TitleBar.vue';
 import { routes, tabBar, type RouteEntry } from '@/app/routes';
@@ -93,5 +96,37 @@ describe('app frame with the route table', () => {
     await runtime.navigateTo('/pages/work/waybill/take');
     expect(app.find('.tab-bar').exists()).toBe(false);
     expect(app.find('[aria-label="返回"]').exists()).toBe(true);
+  });
+});
+
+describe('root font size', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  it('is the document root font size while its page is on top', async () => {
+    const fake = installFakePlatform();
+    fake.kv.set('SYSTEM_FONT_SIZE', '14px');
+    const Sized = defineComponent({
+      setup() {
+        useRootFontSize();
+        return () => h('p', 'sized');
+      },
+    });
+    const runtime = createWebPageStack({
+      routes,
+      loadComponent: async (route) => (route === 'pages/work/waybill/take' ? Sized : PagePlaceholder),
+    });
+    const app = mount(App, { props: { runtime }, attachTo: document.body });
+    await runtime.reLaunch('/pages/work/waybill/take');
+    await flushPromises();
+    expect(document.documentElement.style.fontSize).toBe('14px');
+    await runtime.navigateTo('/pages/work/waybill/follow');
+    await flushPromises();
+    expect(document.documentElement.style.fontSize).toBe('');
+    await runtime.navigateBack();
+    await flushPromises();
+    expect(document.documentElement.style.fontSize).toBe('14px');
+    app.unmount();
   });
 });
