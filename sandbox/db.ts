@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -122,6 +122,137 @@ CREATE TABLE dict_item (
   item_name TEXT NOT NULL,
   sort INTEGER NOT NULL,
   PRIMARY KEY (dict_code, item_val)
+);
+-- A waybill. The fields the app sends are TEXT columns named as on the wire, kept as the text sent
+-- (NULL when sent empty); the server's own fields follow the INTEGER keys.
+CREATE TABLE waybill (
+  waybill_id INTEGER PRIMARY KEY,
+  join_id INTEGER NOT NULL REFERENCES company(join_id),
+  start_station_service_id INTEGER NOT NULL REFERENCES service(service_id),
+  start_station_city_name TEXT NOT NULL,
+  waybill_number TEXT NOT NULL,
+  -- running numbers of the start service point: per consignment day, and overall
+  waybill_seq INTEGER NOT NULL,
+  goods_seq INTEGER NOT NULL,
+  goods_number TEXT NOT NULL,
+  waybill_state TEXT NOT NULL DEFAULT '1',
+  created_by INTEGER REFERENCES app_user(user_id),
+  created_at TEXT NOT NULL,
+  consignment_time TEXT,
+  start_station_city_id TEXT,
+  start_station_service_name TEXT,
+  end_station_city_id TEXT,
+  end_station_city_name TEXT,
+  end_station_service_id TEXT,
+  end_station_service_name TEXT,
+  transfer_service_id TEXT,
+  is_transfer TEXT,
+  real_station_city_name TEXT,
+  shipper_name TEXT,
+  shipper_phone TEXT,
+  shipper_id_card TEXT,
+  shipper_bank_name TEXT,
+  shipper_bank_card_account TEXT,
+  shipper_address TEXT,
+  consignee_name TEXT,
+  consignee_phone TEXT,
+  consignee_address TEXT,
+  is_month_cust TEXT,
+  freight TEXT,
+  goods_total_count TEXT,
+  insurance_amount TEXT,
+  insurance_fee TEXT,
+  is_take_goods TEXT,
+  take_goods_fee TEXT,
+  is_deliver_goods TEXT,
+  deliver_goods_fee TEXT,
+  rebate_fee TEXT,
+  is_rebate_paid TEXT,
+  is_rebate_paid_text TEXT,
+  forklift_fee TEXT,
+  transfer_fee TEXT,
+  return_fee TEXT,
+  pay_for_sb_fee TEXT,
+  floor_fee TEXT,
+  load_arrival_fee TEXT,
+  freight_reduce TEXT,
+  cash_on_delivery_amount TEXT,
+  cash_on_delivery_brokerage TEXT,
+  is_deduction_freight TEXT,
+  receipt_sign_type TEXT,
+  receipt_count TEXT,
+  total_amount TEXT,
+  is_pay_now TEXT,
+  pay_now_amount TEXT,
+  is_pay_now_paid TEXT,
+  is_pay_now_paid_text TEXT,
+  is_pay_on_delivery TEXT,
+  pay_on_delivery_amount TEXT,
+  is_pay_on_receipt TEXT,
+  pay_on_receipt_amount TEXT,
+  note TEXT,
+  inner_note TEXT,
+  return_waybill_number TEXT,
+  return_waybill_id TEXT,
+  is_urgent TEXT,
+  original_bill_no TEXT,
+  goods_total_weight TEXT,
+  goods_total_volume TEXT,
+  -- display texts of the goods rows for the lists
+  goods_name TEXT NOT NULL DEFAULT '',
+  goods_packge TEXT NOT NULL DEFAULT '',
+  pay_now_time TEXT NOT NULL DEFAULT '',
+  pay_receipt_time TEXT NOT NULL DEFAULT '',
+  pay_time TEXT NOT NULL DEFAULT '',
+  cod_pay_time TEXT NOT NULL DEFAULT '',
+  handover_state TEXT NOT NULL DEFAULT '2',
+  print_state TEXT NOT NULL DEFAULT '2',
+  UNIQUE (start_station_service_id, waybill_number)
+);
+CREATE INDEX waybill_by_end_station ON waybill (join_id, end_station_service_id);
+-- Goods rows in the read-back shape, values kept as texts.
+CREATE TABLE waybill_item (
+  waybill_item_id INTEGER PRIMARY KEY,
+  waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
+  sort INTEGER NOT NULL,
+  waybill_item_name TEXT NOT NULL,
+  packge TEXT NOT NULL,
+  number TEXT NOT NULL,
+  weight TEXT NOT NULL,
+  volume TEXT NOT NULL,
+  freight TEXT NOT NULL
+);
+-- Change log: one row per changed field; the rows of one change share change_no.
+CREATE TABLE waybill_log (
+  log_id INTEGER PRIMARY KEY,
+  waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
+  change_no INTEGER NOT NULL,
+  operate_time TEXT NOT NULL,
+  user_id INTEGER REFERENCES app_user(user_id),
+  operator_name TEXT NOT NULL,
+  service_id INTEGER NOT NULL REFERENCES service(service_id),
+  service_name TEXT NOT NULL,
+  change_cause TEXT NOT NULL DEFAULT '',
+  field TEXT NOT NULL,
+  field_name TEXT NOT NULL,
+  prev_value TEXT NOT NULL,
+  cur_value TEXT NOT NULL
+);
+-- Customers of a company by open city and phone, remembered from waybills.
+CREATE TABLE customer (
+  customer_id INTEGER PRIMARY KEY,
+  join_id INTEGER NOT NULL REFERENCES company(join_id),
+  open_city_id INTEGER NOT NULL REFERENCES open_city(open_city_id),
+  phone TEXT NOT NULL,
+  freight_cust_name TEXT NOT NULL DEFAULT '',
+  delivery_address TEXT NOT NULL DEFAULT '',
+  shipper_id_card TEXT NOT NULL DEFAULT '',
+  bank_name TEXT NOT NULL DEFAULT '',
+  bank_card_account TEXT NOT NULL DEFAULT '',
+  -- 1 settles monthly, 2 does not
+  is_month TEXT NOT NULL DEFAULT '2',
+  updated_at TEXT NOT NULL,
+  UNIQUE (join_id, open_city_id, phone)
 );
 CREATE TABLE session (
   token TEXT PRIMARY KEY,

@@ -1,11 +1,34 @@
 // Demo data written into a fresh tenant database, and the demo accounts kept in step with the settings.
 import type { DemoAccount, RoleKey, TenantConfig } from './config';
 import type { Db } from './db';
-import { hashPassword, verifyPassword } from './session';
+import { createWaybill } from './functions/waybill';
+import { formatDateTime, hashPassword, verifyPassword } from './session';
+
+/** A demo waybill: from and to service points (by name), to a transfer station when `town` is given. */
+interface WaybillSeed {
+  from: string;
+  to: string;
+  town?: string;
+  /** Days before the seeding day. */
+  daysAgo?: number;
+  state: string;
+  shipper: [name: string, phone: string, address: string];
+  consignee: [name: string, phone: string, address: string];
+  /** [name, package, pieces, weight, volume, freight] */
+  goods: [string, string, number, number, number, number][];
+  /** Pay on delivery unless another way is named. */
+  payNow?: boolean;
+  fields?: Record<string, string>;
+  /** Index in the company's list of the waybill whose goods this one returns. */
+  returnOf?: number;
+}
 
 interface CompanySeed {
   join_name: string;
   join_phone: string;
+  waybills: WaybillSeed[];
+  /** Customers settling monthly: [open city, name, phone, address]. */
+  monthlyCustomers: [string, string, string, string][];
   cities: {
     name: string;
     services: {
@@ -23,6 +46,105 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
   north: {
     join_name: '华北顺达物流有限公司',
     join_phone: '010-88886666',
+    waybills: [
+      {
+        from: '天津河西门店',
+        to: '北京朝阳门店',
+        state: '1',
+        shipper: ['刘海波', '0571-88776655', '天津市河西区大沽南路100号'],
+        consignee: ['张伟', '13811112222', '北京市朝阳区光华路5号'],
+        goods: [
+          ['服装', '纸箱', 3, 45, 0.6, 90],
+          ['日用品', '编织袋', 2, 20, 0.3, 40],
+        ],
+        fields: { note: '易碎品，小心轻放', shipper_id_card: '120103198703150021' },
+      },
+      {
+        from: '石家庄长安门店',
+        to: '北京朝阳门店',
+        state: '2',
+        shipper: ['石家庄恒信电子', '0311-86668888', '石家庄市长安区和平东路21号'],
+        consignee: ['北京华联商贸', '010-65550001', '北京市朝阳区东三环中路7号'],
+        goods: [['电子产品', '木架', 5, 120, 1.2, 300]],
+        fields: { original_bill_no: '007', insurance_amount: '10000', insurance_fee: '30' },
+      },
+      {
+        from: '天津河西门店',
+        to: '北京大兴门店',
+        state: '3',
+        shipper: ['刘海波', '0571-88776655', '天津市河西区大沽南路100号'],
+        consignee: ['王芳', '13922223333', '北京市大兴区黄村西大街18号'],
+        goods: [['五金配件', '纸箱', 10, 200, 0.8, 260]],
+        payNow: true,
+      },
+      {
+        from: '石家庄长安门店',
+        to: '北京朝阳门店',
+        state: '4',
+        shipper: ['赵强', '13733334444', '石家庄市桥西区自强路3号'],
+        consignee: ['张伟', '13811112222', '北京市朝阳区光华路5号'],
+        goods: [['食品', '泡沫箱', 4, 60, 0.5, 120]],
+        fields: {
+          cash_on_delivery_amount: '500',
+          is_deduction_freight: '1',
+          receipt_sign_type: '1',
+          receipt_count: '1',
+        },
+      },
+      {
+        from: '天津河西门店',
+        to: '北京朝阳门店',
+        state: '5',
+        daysAgo: 1,
+        shipper: ['孙丽', '13644445555', '天津市河西区解放南路66号'],
+        consignee: ['北京华联商贸', '010-65550001', '北京市朝阳区东三环中路7号'],
+        goods: [['服装', '纸箱', 6, 70, 0.9, 150]],
+      },
+      {
+        from: '北京朝阳门店',
+        to: '天津河西门店',
+        town: '塘沽中转站',
+        state: '6',
+        shipper: ['北京华联商贸', '010-65550001', '北京市朝阳区东三环中路7号'],
+        consignee: ['周杰', '13555556666', '天津市滨海新区塘沽解放路9号'],
+        goods: [['日用品', '纸箱', 2, 15, 0.2, 50]],
+        payNow: true,
+      },
+      {
+        from: '北京朝阳门店',
+        to: '石家庄长安门店',
+        town: '保定中转站',
+        state: '7',
+        daysAgo: 2,
+        shipper: ['张伟', '13811112222', '北京市朝阳区光华路5号'],
+        consignee: ['钱进', '13466667777', '保定市竞秀区朝阳北大街12号'],
+        goods: [['电子产品', '纸箱', 1, 8, 0.1, 60]],
+      },
+      {
+        from: '石家庄长安门店',
+        to: '北京朝阳门店',
+        state: '1',
+        shipper: ['钱进', '13466667777', '保定市竞秀区朝阳北大街12号'],
+        consignee: ['张伟', '13811112222', '北京市朝阳区光华路5号'],
+        goods: [['电子产品', '纸箱', 1, 8, 0.1, 60]],
+        returnOf: 6,
+      },
+      {
+        from: '北京大兴门店',
+        to: '石家庄长安门店',
+        town: '邢台中转站',
+        state: '1',
+        daysAgo: 1,
+        shipper: ['王芳', '13922223333', '北京市大兴区黄村西大街18号'],
+        consignee: ['吴磊', '13377778888', '邢台市襄都区新华北路30号'],
+        goods: [['五金配件', '编织袋', 8, 150, 0.7, 200]],
+        fields: { is_urgent: '1' },
+      },
+    ],
+    monthlyCustomers: [
+      ['北京', '北京华联商贸', '010-65550001', '北京市朝阳区东三环中路7号'],
+      ['天津', '刘海波', '0571-88776655', '天津市河西区大沽南路100号'],
+    ],
     cities: [
       {
         name: '北京',
@@ -77,6 +199,80 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
   south: {
     join_name: '华南安运快线有限公司',
     join_phone: '020-38889999',
+    waybills: [
+      {
+        from: '深圳南山门店',
+        to: '广州天河门店',
+        state: '1',
+        shipper: ['深圳科达电子', '0755-26668888', '深圳市南山区高新南一道8号'],
+        consignee: ['陈晓东', '13812340001', '广州市天河区体育西路55号'],
+        goods: [['电子产品', '纸箱', 4, 32, 0.4, 160]],
+        fields: { original_bill_no: '007' },
+      },
+      {
+        from: '深圳南山门店',
+        to: '广州天河门店',
+        state: '2',
+        shipper: ['林小梅', '0571-88776655', '深圳市南山区南海大道1000号'],
+        consignee: ['陈晓东', '13812340001', '广州市天河区体育西路55号'],
+        goods: [['服装', '编织袋', 5, 40, 0.5, 100]],
+      },
+      {
+        from: '深圳南山门店',
+        to: '广州天河门店',
+        state: '3',
+        shipper: ['深圳科达电子', '0755-26668888', '深圳市南山区高新南一道8号'],
+        consignee: ['广州万达百货', '020-38887777', '广州市天河区天河北路233号'],
+        goods: [['日用品', '纸箱', 3, 25, 0.3, 75]],
+        payNow: true,
+      },
+      {
+        from: '深圳南山门店',
+        to: '广州天河门店',
+        state: '4',
+        shipper: ['林小梅', '0571-88776655', '深圳市南山区南海大道1000号'],
+        consignee: ['广州万达百货', '020-38887777', '广州市天河区天河北路233号'],
+        goods: [['食品', '泡沫箱', 2, 18, 0.2, 60]],
+        fields: { cash_on_delivery_amount: '300' },
+      },
+      {
+        from: '深圳南山门店',
+        to: '广州天河门店',
+        state: '5',
+        daysAgo: 1,
+        shipper: ['深圳科达电子', '0755-26668888', '深圳市南山区高新南一道8号'],
+        consignee: ['陈晓东', '13812340001', '广州市天河区体育西路55号'],
+        goods: [['五金配件', '木架', 6, 90, 0.6, 180]],
+      },
+      {
+        from: '广州天河门店',
+        to: '深圳南山门店',
+        town: '东莞中转站',
+        state: '6',
+        shipper: ['陈晓东', '13812340001', '广州市天河区体育西路55号'],
+        consignee: ['黄建华', '13712340002', '东莞市南城区鸿福路88号'],
+        goods: [['服装', '纸箱', 1, 6, 0.1, 30]],
+      },
+      {
+        from: '广州天河门店',
+        to: '深圳南山门店',
+        state: '7',
+        daysAgo: 2,
+        shipper: ['广州万达百货', '020-38887777', '广州市天河区天河北路233号'],
+        consignee: ['深圳科达电子', '0755-26668888', '深圳市南山区高新南一道8号'],
+        goods: [['日用品', '纸箱', 2, 12, 0.2, 40]],
+      },
+      {
+        from: '深圳南山门店',
+        to: '广州天河门店',
+        state: '1',
+        shipper: ['深圳科达电子', '0755-26668888', '深圳市南山区高新南一道8号'],
+        consignee: ['广州万达百货', '020-38887777', '广州市天河区天河北路233号'],
+        goods: [['日用品', '纸箱', 2, 12, 0.2, 40]],
+        returnOf: 6,
+      },
+    ],
+    monthlyCustomers: [['广州', '广州万达百货', '020-38887777', '广州市天河区天河北路233号']],
     cities: [
       {
         name: '广州',
@@ -343,6 +539,119 @@ export function seed(db: Db, tenant: TenantConfig): void {
       : [home, serviceIds[(serviceIds.indexOf(home) + 1) % serviceIds.length]];
     for (const serviceId of new Set(relation)) insertUserService.run(userId, serviceId);
   });
+
+  seedWaybills(db, joinId, company, Date.now());
+}
+
+interface StationSeedRow {
+  service_id: number;
+  service_name: string;
+  open_city_id: number;
+  open_city_name: string;
+}
+
+/** The record the entry screen would send for a demo waybill. */
+function demoRecord(
+  w: WaybillSeed,
+  from: StationSeedRow,
+  to: StationSeedRow,
+  date: string,
+): Record<string, string> {
+  const freight = w.goods.reduce((sum, g) => sum + g[5], 0);
+  const pieces = w.goods.reduce((sum, g) => sum + g[2], 0);
+  const amount = String(freight + Number(w.fields?.insurance_fee ?? 0));
+  return {
+    consignment_time: date,
+    start_station_city_id: String(from.open_city_id),
+    start_station_service_name: from.service_name,
+    end_station_city_id: String(to.open_city_id),
+    end_station_city_name: to.open_city_name,
+    end_station_service_id: String(to.service_id),
+    end_station_service_name: w.town ?? to.service_name,
+    is_transfer: '2',
+    real_station_city_name: w.town ?? to.service_name,
+    shipper_name: w.shipper[0],
+    shipper_phone: w.shipper[1],
+    shipper_address: w.shipper[2],
+    consignee_name: w.consignee[0],
+    consignee_phone: w.consignee[1],
+    consignee_address: w.consignee[2],
+    is_month_cust: '2',
+    freight: String(freight),
+    goods_total_count: String(pieces),
+    is_take_goods: '2',
+    is_deliver_goods: '2',
+    is_rebate_paid: '1',
+    is_rebate_paid_text: '已付',
+    is_deduction_freight: '2',
+    receipt_sign_type: '4',
+    total_amount: amount,
+    is_pay_now: w.payNow ? '1' : '2',
+    pay_now_amount: w.payNow ? amount : '',
+    is_pay_now_paid: '1',
+    is_pay_now_paid_text: '已付',
+    is_pay_on_delivery: w.payNow ? '2' : '1',
+    pay_on_delivery_amount: w.payNow ? '' : amount,
+    is_pay_on_receipt: '2',
+    is_urgent: '2',
+    ...w.fields,
+    waybill_items: JSON.stringify(
+      w.goods.map(([goods_name, packge, number, weight, volume, g]) => ({
+        goods_name,
+        packge,
+        number,
+        weight,
+        volume,
+        freight: g,
+      })),
+    ),
+  };
+}
+
+/** The company's demo waybills (numbered and with their customers, as the save function does) and monthly customers. */
+function seedWaybills(db: Db, joinId: number, company: CompanySeed, now: number): void {
+  const stations = db
+    .prepare(
+      `SELECT s.service_id, s.service_name, s.open_city_id, c.open_city_name
+         FROM service s JOIN open_city c ON c.open_city_id = s.open_city_id WHERE s.join_id = ?`,
+    )
+    .all(joinId) as StationSeedRow[];
+  const station = (name: string) => stations.find((s) => s.service_name === name)!;
+  const created: { waybill_id: number; goods_number: string }[] = [];
+  for (const w of company.waybills) {
+    const from = station(w.from);
+    const date = formatDateTime(now - (w.daysAgo ?? 0) * 86_400_000).slice(0, 10);
+    const record = demoRecord(w, from, station(w.to), date);
+    if (w.returnOf !== undefined) {
+      record.return_waybill_id = String(created[w.returnOf].waybill_id);
+      record.return_waybill_number = created[w.returnOf].goods_number;
+      record.return_fee = record.freight;
+    }
+    const result = createWaybill(db, {
+      joinId,
+      serviceId: from.service_id,
+      userId: null,
+      params: record,
+      now,
+      state: w.state,
+    });
+    if (typeof result === 'string') throw new Error(`demo waybill refused: ${result}`);
+    created.push(result);
+  }
+  const paid = formatDateTime(now - 86_400_000);
+  db.prepare(
+    "UPDATE waybill SET pay_time = ?, handover_state = '1', print_state = '1' WHERE join_id = ? AND waybill_state = '5'",
+  ).run(paid, joinId);
+
+  const insertCustomer = db.prepare(
+    `INSERT INTO customer (join_id, open_city_id, phone, freight_cust_name, delivery_address, is_month, updated_at)
+     VALUES (?, ?, ?, ?, ?, '1', ?)
+     ON CONFLICT (join_id, open_city_id, phone) DO UPDATE SET is_month = '1'`,
+  );
+  for (const [city, name, phone, address] of company.monthlyCustomers) {
+    const cityId = stations.find((s) => s.open_city_name === city)!.open_city_id;
+    insertCustomer.run(joinId, cityId, phone, name, address, formatDateTime(now));
+  }
 }
 
 /**

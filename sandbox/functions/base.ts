@@ -1,7 +1,10 @@
-// Functions of the company's base data: service points.
+// Functions of the company's base data: service points, the destination network, the common goods,
+// packages and notes of a service point, and the customers remembered from waybills.
+import type { Db } from '../db';
 import { row } from '../db';
 import type { Handler, HandlerMap } from '../handler';
-import { ok, paging } from '../protocol';
+import { ok, paging, text } from '../protocol';
+import { formatDateTime, serviceBaseRows } from '../session';
 
 /** The company's active service points as picker options: `service_id`, `service_text`, `service_name`. */
 const queryServiceListBySearch: Handler = ({ db, session }, params) => {
@@ -19,6 +22,135 @@ const queryServiceListBySearch: Handler = ({ db, session }, params) => {
   return ok(items.map(row), { total });
 };
 
+/**
+ * The company's end stations: each active service point ("2") followed by its transfer stations ("1"),
+ * a transfer-station row carrying the `service_id` of its service point.
+ */
+const queryEndStationServiceList: Handler = ({ db, session }) =>
+  ok(
+    serviceBaseRows(db, session.join_id).map((r) => ({
+      service_id: r.service_id,
+      service_name: r.service_name,
+      open_city_id: r.open_city_id,
+      open_city_name: r.open_city_name,
+      is_town: r.is_town,
+      town_id: r.town_id,
+      town_name: r.town_name,
+    })),
+  );
+
+/** The same network for the one-grid picker, which tells transfer stations by `town_id` ("" for a service point). */
+const getAllEndService: Handler = ({ db, session }) =>
+  ok(
+    serviceBaseRows(db, session.join_id).map((r) => ({
+      service_id: r.service_id,
+      service_name: r.service_name,
+      open_city_id: r.open_city_id,
+      open_city_name: r.open_city_name,
+      town_id: r.town_id,
+      town_name: r.town_name,
+    })),
+  );
+
+/** A list of the session's service point in `sort` order; the SQL text is one of the fixed ones below. */
+function servicePointList(sql: string): Handler {
+  return ({ db, session }, params) => {
+    const { start, limit } = paging(params);
+    const all = (db.prepare(sql).all(session.service_id) as Record<string, unknown>[]).map(row);
+    return ok(all.slice(start, start + limit), { total: all.length });
+  };
+}
+
+const queryServiceGoodList = servicePointList(
+  'SELECT good_id, good_name, good_py, sort FROM service_good WHERE service_id = ? ORDER BY sort, good_id',
+);
+const queryServicePackageList = servicePointList(
+  'SELECT package_id, package_name, package_py, sort FROM service_package WHERE service_id = ? ORDER BY sort, package_id',
+);
+const queryServiceNoteList = servicePointList(
+  'SELECT note_id, note_info, sort FROM service_note WHERE service_id = ? ORDER BY sort, note_id',
+);
+
+/** A LIKE pattern piece matching `value` literally (with ESCAPE '\'). */
+export function likeLiteral(value: string): string {
+  return value.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+const LOOKUP_LIMIT = 20;
+
+/**
+ * Customers of the caller's company whose phone begins with, or whose name contains, the typed `phone`,
+ * in the open city `city` (every city of the company when absent), most recently used first.
+ */
+const queryCustListByPhoneAndCity: Handler = ({ db, session }, params) => {
+  const typed = text(params, 'phone');
+  if (typed === null) return ok([]);
+  const city = text(params, 'city');
+  const pattern = likeLiteral(typed);
+  const items = db
+    .prepare(
+      `SELECT customer_id, freight_cust_name, phone, delivery_address, shipper_id_card, bank_name, bank_card_account
+         FROM customer
+        WHERE join_id = ? AND (? IS NULL OR open_city_id = ?)
+          AND (phone LIKE ? || '%' ESCAPE '\\' OR freight_cust_name LIKE '%' || ? || '%' ESCAPE '\\')
+        ORDER BY updated_at DESC, customer_id DESC
+        LIMIT ?`,
+    )
+    .all(session.join_id, city, city, pattern, pattern, LOOKUP_LIMIT) as Record<string, unknown>[];
+  return ok(items.map(row));
+};
+
+export interface CustomerSeen {
+  name: string | null;
+  phone: string | null;
+  address: string | null;
+  idCard?: string | null;
+  bankName?: string | null;
+  bankAccount?: string | null;
+}
+
+/**
+ * Remembers a party of a waybill as a customer of the company in an open city, keyed by phone (a party
+ * without a phone is not remembered). Values given replace the stored ones; empty values keep them.
+ */
+export function rememberCustomer(
+  db: Db,
+  joinId: number,
+  openCityId: number,
+  seen: CustomerSeen,
+  now: number,
+): void {
+  if (!seen.phone) return;
+  db.prepare(
+    `INSERT INTO customer (join_id, open_city_id, phone, freight_cust_name, delivery_address, shipper_id_card,
+                           bank_name, bank_card_account, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (join_id, open_city_id, phone) DO UPDATE SET
+       freight_cust_name = coalesce(nullif(excluded.freight_cust_name, ''), freight_cust_name),
+       delivery_address = coalesce(nullif(excluded.delivery_address, ''), delivery_address),
+       shipper_id_card = coalesce(nullif(excluded.shipper_id_card, ''), shipper_id_card),
+       bank_name = coalesce(nullif(excluded.bank_name, ''), bank_name),
+       bank_card_account = coalesce(nullif(excluded.bank_card_account, ''), bank_card_account),
+       updated_at = excluded.updated_at`,
+  ).run(
+    joinId,
+    openCityId,
+    seen.phone,
+    seen.name ?? '',
+    seen.address ?? '',
+    seen.idCard ?? '',
+    seen.bankName ?? '',
+    seen.bankAccount ?? '',
+    formatDateTime(now),
+  );
+}
+
 export const baseFunctions: HandlerMap = {
   zav_base_queryServiceListBySearchFunction: queryServiceListBySearch,
+  zav_app_queryEndStationServiceListByJoinId: queryEndStationServiceList,
+  zav_pc_common_getAllEndService: getAllEndService,
+  zav_base_queryServiceGoodList: queryServiceGoodList,
+  zav_base_queryServicePackageList: queryServicePackageList,
+  zav_base_queryServiceNoteList: queryServiceNoteList,
+  zav_waybill_queryCustListByPhoneAndCityFunction: queryCustListByPhoneAndCity,
 };

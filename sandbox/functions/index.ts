@@ -3,8 +3,10 @@ import type { Handler, HandlerMap } from '../handler';
 import { appFunctions } from './app';
 import { baseFunctions } from './base';
 import { loginFunctions } from './login';
+import { pcFunctions } from './pc';
+import { waybillFunctions } from './waybill';
 
-const areas: HandlerMap[] = [appFunctions, baseFunctions, loginFunctions];
+const areas: HandlerMap[] = [appFunctions, baseFunctions, loginFunctions, pcFunctions, waybillFunctions];
 
 function collect(maps: HandlerMap[]): ReadonlyMap<string, Handler> {
   const all = new Map<string, Handler>();

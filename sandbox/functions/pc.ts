@@ -1,0 +1,125 @@
+// Functions of the list screens: the receipt query.
+import { orderBy, row } from '../db';
+import type { Handler, HandlerMap } from '../handler';
+import { int, ok, paging, text } from '../protocol';
+import type { Params } from '../protocol';
+import { likeLiteral } from './base';
+import { WAYBILL_RECORD_SQL } from './waybill';
+
+/** `query_column` values (dictionary QUERY_COLUMN_S) -> the column searched. */
+const QUERY_COLUMNS: Readonly<Record<string, string>> = {
+  goods_number_s: 'w.goods_number',
+  waybill_number_s: 'w.waybill_number',
+  consignee_name_s: 'w.consignee_name',
+  consignee_phone_s: 'w.consignee_phone',
+  shipper_name_s: 'w.shipper_name',
+  shipper_phone_s: 'w.shipper_phone',
+};
+
+/** `time_type` -> the date the range applies to: consignment, freight collected, COD collected. */
+const TIME_COLUMNS: Readonly<Record<string, string>> = {
+  '1': 'w.consignment_time',
+  '2': 'w.pay_time',
+  '3': 'w.cod_pay_time',
+};
+
+const SORTS: Readonly<Record<string, string>> = {
+  waybill_id: 'w.waybill_id',
+  consignment_time: 'w.consignment_time',
+  waybill_number: 'w.waybill_number',
+  goods_number: 'w.goods_seq',
+};
+
+const MAX_CITY_NAMES = 50;
+
+/** A 1 / 2 filter of the query: 1 yes, 2 no; 0, absent or anything else: all. */
+const choice = (params: Params, name: string) => int(params, name, 0);
+
+/** The WHERE conditions (fixed SQL pieces) and their bound values for the query conditions. */
+function conditions(params: Params, joinId: number, serviceId: number): { where: string; values: unknown[] } {
+  const where: string[] = ['w.join_id = ?', 'w.end_station_service_id = ?'];
+  const values: unknown[] = [joinId, String(serviceId)];
+  const add = (sql: string, ...bound: unknown[]) => {
+    where.push(sql);
+    values.push(...bound);
+  };
+
+  const timeColumn = TIME_COLUMNS[text(params, 'time_type') ?? '1'] ?? TIME_COLUMNS['1'];
+  const from = text(params, 'start_time');
+  const to = text(params, 'end_time');
+  if (from !== null) add(`substr(${timeColumn}, 1, 10) >= ?`, from);
+  if (to !== null) add(`substr(${timeColumn}, 1, 10) <= ?`, to);
+
+  const startStation = text(params, 'start_station_service_id');
+  if (startStation !== null)
+    add('w.start_station_service_id = ?', int(params, 'start_station_service_id', -1));
+  const cities = (text(params, 'real_station_city_name') ?? '')
+    .split(',')
+    .filter((c) => c !== '')
+    .slice(0, MAX_CITY_NAMES);
+  if (cities.length) add(`w.real_station_city_name IN (${cities.map(() => '?').join(', ')})`, ...cities);
+
+  const queryVal = text(params, 'query_val');
+  if (queryVal !== null) {
+    const column = QUERY_COLUMNS[text(params, 'query_column') ?? ''] ?? QUERY_COLUMNS.goods_number_s;
+    add(`${column} LIKE '%' || ? || '%' ESCAPE '\\'`, likeLiteral(queryVal));
+  }
+
+  const freight = choice(params, 'freight_payment_state');
+  if (freight === 1) add("w.is_pay_on_delivery = '1' AND w.pay_time <> ''");
+  if (freight === 2) add("w.is_pay_on_delivery = '1' AND w.pay_time = ''");
+  const cod = choice(params, 'cod_payment_state');
+  if (cod === 1) add("CAST(w.cash_on_delivery_amount AS REAL) > 0 AND w.cod_pay_time <> ''");
+  if (cod === 2) add("CAST(w.cash_on_delivery_amount AS REAL) > 0 AND w.cod_pay_time = ''");
+  const receipt = choice(params, 'is_receipt');
+  if (receipt === 1) add("coalesce(w.receipt_sign_type, '4') <> '4'");
+  if (receipt === 2) add("coalesce(w.receipt_sign_type, '4') = '4'");
+  const month = choice(params, 'is_month_cust');
+  if (month > 0) add('w.is_month_cust = ?', String(month));
+
+  if (choice(params, 'is_deliver_goods') === 1) add("w.is_deliver_goods = '1'");
+  if (choice(params, 'only_cod_waybill') === 1) add('CAST(w.cash_on_delivery_amount AS REAL) > 0');
+  if (choice(params, 'only_return_waybill') === 1) add("coalesce(w.return_waybill_id, '') <> ''");
+  if (choice(params, 'pay_for_sb_fee') === 1) add('CAST(w.pay_for_sb_fee AS REAL) > 0');
+  if (choice(params, 'is_urgent') === 1) add("w.is_urgent = '1'");
+  if (choice(params, 'is_cancel') !== 1) add("w.waybill_state <> '6'");
+  return { where: where.join(' AND '), values };
+}
+
+/**
+ * The receipt query: the waybills of the caller's company bound for the caller's service point, under
+ * the query conditions, a page at a time (`start`, `limit`; `total` counts every matching row).
+ */
+const queryWaybillListByCondition2: Handler = ({ db, session }, params) => {
+  const { start, limit } = paging(params);
+  const { where, values } = conditions(params, session.join_id, session.service_id);
+  // "name [asc|desc]" of an allowed name; anything else: newest first
+  const [sort, direction] = (text(params, 'table_order_by') ?? '').trim().split(/\s+/);
+  const order = Object.hasOwn(SORTS, sort) ? orderBy(sort, direction, SORTS, '') : 'w.waybill_id DESC';
+  const total = db
+    .prepare(`SELECT count(*) FROM waybill w WHERE ${where}`)
+    .pluck()
+    .get(...values) as number;
+  const items = db
+    .prepare(
+      `SELECT ${WAYBILL_RECORD_SQL}, coalesce(d.item_name, '') AS waybill_state_text
+         FROM waybill w
+         LEFT JOIN dict_item d ON d.dict_code = 'WAYBILL_STATE' AND d.item_val = w.waybill_state
+        WHERE ${where}
+        ORDER BY ${order}, w.waybill_id DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(...values, limit, start) as Record<string, unknown>[];
+  // the list marks a waybill whose freight is deducted from the collected cash with a tick
+  return ok(
+    items.map((item) => ({
+      ...row(item),
+      is_deduction_freight: item.is_deduction_freight === '1' ? '✓' : '',
+    })),
+    { total },
+  );
+};
+
+export const pcFunctions: HandlerMap = {
+  zav_pc_queryWaybillListByCondition2Function: queryWaybillListByCondition2,
+};
