@@ -1,6 +1,6 @@
 // The app frame as a person meets it: the start route, the tabs, every route with its title bar.
 import { expect, test } from '@playwright/test';
-import { currentPage, openApp, titleBar } from './support/app';
+import { currentPage, loginAndOpenWorkbench, openApp, titleBar } from './support/app';
 
 test('the app opens at the start screen, without a title bar and without tabs', async ({ page }) => {
   await openApp(page);
@@ -32,6 +32,8 @@ test('every route opens with its title and title-bar buttons, and a tap reaches 
   page,
 }) => {
   await openApp(page);
+  // built screens talk to the server: with a session they stay where they are opened
+  await loginAndOpenWorkbench(page);
   const routes = await page.evaluate(() => window.__carrovel__!.routes.map((r) => ({ ...r })));
   expect(routes).toHaveLength(64);
   for (const route of routes) {
@@ -42,7 +44,9 @@ test('every route opens with its title and title-bar buttons, and a tap reaches 
       await expect(titleBar(page), route.path).toHaveCount(0);
       continue;
     }
-    await expect(titleBar(page).locator('h1'), route.path).toHaveText(route.title ?? '');
+    // built screens may set their own title; a screen not built yet shows the route's
+    const placeholder = (await currentPage(page).locator('.page-placeholder').count()) > 0;
+    if (placeholder) await expect(titleBar(page).locator('h1'), route.path).toHaveText(route.title ?? '');
     const buttons = titleBar(page).locator('.title-bar__button');
     await expect(buttons, route.path).toHaveCount(route.buttons.length);
     for (const [index, button] of route.buttons.entries()) {
@@ -52,7 +56,7 @@ test('every route opens with its title and title-bar buttons, and a tap reaches 
     }
     // a screen not built yet shows the tap it received; built screens act on it in their own tests
     const last = route.buttons.length - 1;
-    if (last >= 0 && (await currentPage(page).locator('.page-placeholder').count()) > 0) {
+    if (last >= 0 && placeholder) {
       await buttons.nth(last).click();
       const button = route.buttons[last];
       const expected = `标题栏按钮 ${last}` + ('text' in button ? ` ${button.text}` : '');
@@ -65,26 +69,27 @@ test('a pushed screen goes back with its arrow and with the back key; the back k
   page,
 }) => {
   await openApp(page);
-  await page.evaluate(() => window.__carrovel__!.pages.switchTab('/pages/work/business'));
+  await loginAndOpenWorkbench(page);
+  const workbenchTitle = /北京朝阳门店/;
   await page.evaluate(() =>
-    window.__carrovel__!.services.$utils.navigate.navigateTo('/pages/work/waybill/take', {
+    window.__carrovel__!.services.$utils.navigate.navigateTo('/pages/work/waybill/follow', {
       note: 'a&b=c#d?e 中',
     }),
   );
-  await expect(titleBar(page).locator('h1')).toHaveText('运单');
+  await expect(titleBar(page).locator('h1')).toHaveText('运单跟踪');
   const query = await page.evaluate(() => window.__carrovel__!.pages.getPages().at(-1)!.query);
   expect(query).toEqual({ note: 'a&b=c#d?e 中' });
   await page.screenshot({ path: 'e2e-screens/pushed.png' });
 
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(titleBar(page).locator('h1')).toHaveText('工作台设置');
+  await expect(titleBar(page).locator('h1')).toHaveText(workbenchTitle);
 
   await page.evaluate(() =>
-    window.__carrovel__!.services.$utils.navigate.navigateTo('/pages/work/waybill/end'),
+    window.__carrovel__!.services.$utils.navigate.navigateTo('/pages/work/waybill/quantity'),
   );
-  await expect(titleBar(page).locator('h1')).toHaveText('收货查询');
+  await expect(titleBar(page).locator('h1')).toHaveText('货量查询');
   await page.goBack();
-  await expect(titleBar(page).locator('h1')).toHaveText('工作台设置');
+  await expect(titleBar(page).locator('h1')).toHaveText(workbenchTitle);
   await page.goBack();
   await expect(page.getByText('应用已退出')).toBeVisible();
 });

@@ -78,6 +78,6 @@ describe('route table', () => {
   });
 
   it('serves a route without a page file with the placeholder', async () => {
-    expect(await loadPageComponent('pages/work/waybill/take')).toBe(PagePlaceholder);
+    expect(await loadPageComponent('pages/work/waybill/dispatch')).toBe(PagePlaceholder);
   });
 });

@@ -1,0 +1,283 @@
+// The waybill entry screen mounted in the app frame against the fake platform, with a recording server
+// behind the protocol client: every request of every envelope is kept with its parameters as sent.
+import { vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
+import App from '@/app/App.vue';
+import TSelect from '@/components/t-select/TSelect.vue';
+import { definePageOperations } from '@/app/page';
+import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
+import { $http } from '@/common/http';
+import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
+import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
+
+export const TAKE = 'pages/work/waybill/take';
+const BELOW = 'pages/work/waybill/end';
+
+/** One request as the server received it: the function id and the other parameters as texts, in order. */
+export interface Call {
+  funcId: string;
+  params: Record<string, string>;
+}
+
+export interface Response {
+  flag: number;
+  message?: string;
+  items?: unknown[];
+}
+
+type Handler = (params: Record<string, string>) => Response | Promise<Response>;
+
+export const ok = (items: unknown[] = [], message = ''): Response => ({ flag: 1, message, items });
+export const refused = (message: string): Response => ({ flag: 0, message });
+
+export const USER = {
+  user_id: 'u1',
+  login_code: 'admin',
+  user_name: '王建国',
+  role_name: '总经理',
+  join_id: 'J1',
+  join_name: '华北顺达物流有限公司',
+  open_city_id: 'C1',
+  service_id: 'S1',
+  service_name: '北京朝阳门店',
+  login_time: '2026-12-26 08:00:00',
+};
+
+export const ALL_SERVICES = [
+  {
+    service_id: 'S2',
+    service_name: '天津南站',
+    open_city_id: 'C2',
+    open_city_name: '天津',
+    town_id: '',
+    town_name: '',
+  },
+  {
+    service_id: 'S3',
+    service_name: '石家庄站',
+    open_city_id: 'C3',
+    open_city_name: '石家庄',
+    town_id: '',
+    town_name: '',
+  },
+];
+export const END_STATIONS = ALL_SERVICES.map(({ town_id: _t, ...row }) => ({ ...row, is_town: '2' }));
+
+/** The default server: the lists of the entry screen and a save that answers a new waybill. */
+export function defaultHandlers(): Record<string, Handler> {
+  return {
+    zav_pc_common_getAllEndService: () => ok(ALL_SERVICES),
+    zav_app_queryEndStationServiceListByJoinId: () => ok(END_STATIONS),
+    zav_base_queryServiceGoodList: () => ok([{ good_name: '服装' }, { good_name: '配件' }]),
+    zav_base_queryServicePackageList: () => ok([{ package_name: '木箱' }]),
+    zav_base_queryServiceNoteList: () => ok([{ note_info: '易碎品' }]),
+    zav_waybill_saveWaybillFunction: () => ok([{ waybill_id: '501', goods_number: '0501' }], '保存成功'),
+    zav_waybill_updateWaybillByIdFunction: () => ok([], '修改成功'),
+    zav_waybill_queryCustListByPhoneAndCityFunction: () => ok([]),
+  };
+}
+
+/** A stored waybill as the server reads it back: texts, "" for empty. */
+export function storedWaybill(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    waybill_id: '71',
+    waybill_number: '2612200001',
+    goods_number: '0071',
+    waybill_state: '1',
+    consignment_time: '2026-12-20',
+    start_station_city_id: 'C1',
+    start_station_city_name: '北京',
+    start_station_service_id: 'S1',
+    start_station_service_name: '北京朝阳门店',
+    end_station_city_id: 'C2',
+    end_station_city_name: '天津',
+    end_station_service_id: 'S2',
+    end_station_service_name: '天津南站',
+    real_station_city_name: '天津南站',
+    shipper_name: '张三',
+    shipper_phone: '13800000001',
+    shipper_address: '朝阳路1号',
+    consignee_name: '李四',
+    consignee_phone: '0571-88776655',
+    consignee_address: '南开路2号',
+    is_month_cust: '2',
+    freight: '50',
+    goods_total_count: '3',
+    insurance_amount: '',
+    insurance_fee: '',
+    deliver_goods_fee: '',
+    total_amount: '999',
+    is_pay_now: '2',
+    pay_now_amount: '0',
+    is_pay_now_paid: '1',
+    is_pay_on_delivery: '1',
+    pay_on_delivery_amount: '80',
+    is_pay_on_receipt: '2',
+    pay_on_receipt_amount: '0',
+    is_rebate_paid: '2',
+    receipt_sign_type: '4',
+    original_bill_no: '007',
+    return_waybill_number: '',
+    is_shipper_month: '1',
+    is_consignee_month: '2',
+    goods_total_weight: '1.5',
+    goods_total_volume: '0.2',
+    waybill_items: [
+      { waybill_item_name: '服装', packge: '纸箱', number: '3', weight: '1.5', volume: '0.2', freight: '50' },
+    ],
+    ...overrides,
+  };
+}
+
+/** The parameters of one envelope's requests, CDATA texts unwrapped. */
+function parseEnvelope(xml: string): Call[] {
+  const calls: Call[] = [];
+  for (const [, body] of xml.matchAll(/<request>([\s\S]*?)<\/request>/g)) {
+    const params: Record<string, string> = {};
+    for (const [, name, value] of body.matchAll(/<(\w+)><!\[CDATA\[([\s\S]*?)\]\]><\/\1>/g)) {
+      params[name] = value;
+    }
+    const { funcId, ...rest } = params;
+    calls.push({ funcId, params: rest });
+  }
+  return calls;
+}
+
+/** An operation of the screen below, recorded with the stack depth at the time it ran. */
+export interface BelowCall {
+  name: string;
+  args: unknown[];
+  depth: number;
+}
+
+export interface TakeHarness {
+  fake: FakePlatform;
+  runtime: WebPageStack<RouteEntry>;
+  wrapper: () => VueWrapper;
+  calls: Call[];
+  below: BelowCall[];
+  handlers: Record<string, Handler>;
+  /** The calls of one function id. */
+  callsOf: (funcId: string) => Call[];
+}
+
+let current: TakeHarness | undefined;
+let mounted: VueWrapper | undefined;
+
+/** A fresh fake platform, logged in off the phone (the key-value store holds the user and parameters). */
+export function setUp(params: Record<string, string> = {}): TakeHarness {
+  const calls: Call[] = [];
+  const below: BelowCall[] = [];
+  const handlers = defaultHandlers();
+  // The screen below, reduced to the two operations the entry screen calls on it.
+  const Below = defineComponent({
+    setup() {
+      const record =
+        (name: string) =>
+        async (...args: unknown[]) => {
+          below.push({ name, args, depth: runtime.getPages().length });
+        };
+      definePageOperations({
+        updateWaybillById: record('updateWaybillById'),
+        queryWaybillList: record('queryWaybillList'),
+      });
+      return () => h('div', { class: 'below-stand-in' });
+    },
+  });
+  const runtime = createWebPageStack({
+    routes,
+    loadComponent: async (route) => (route === BELOW ? Below : loadPageComponent(route)),
+  });
+  const fake = installFakePlatform({ pages: runtime });
+  fake.systemInfo = { platform: 'web', windowHeight: 800 };
+  fake.kv.set('SERVER_URL', 'https://tms.example');
+  fake.kv.set('LOGIN_TOKEN', 'tok');
+  fake.kv.set('LOGIN_USER', JSON.stringify(USER));
+  for (const [code, value] of Object.entries(params)) fake.kv.set('PARAM_' + code, value);
+  fake.httpHandler = async (req) => {
+    const responses: Response[] = [];
+    for (const call of parseEnvelope(String(req.body))) {
+      calls.push(call);
+      const handler = handlers[call.funcId];
+      responses.push(handler ? await handler(call.params) : refused('未知的功能'));
+    }
+    return reply(200, { global: { flag: 1, message: '' }, responses });
+  };
+  vi.spyOn($http, 'getDictByCode').mockImplementation((code: string) =>
+    code === 'RECEIPT_SIGN_TYPE'
+      ? [
+          { val: '1', text: '签字' },
+          { val: '4', text: '无回单' },
+        ]
+      : code === 'MONTH_CUST_TYPE'
+        ? [
+            { val: '1', text: '月结' },
+            { val: '2', text: '非月结' },
+            { val: '3', text: '返货' },
+          ]
+        : undefined,
+  );
+  current = {
+    fake,
+    runtime,
+    wrapper: () => mounted!,
+    calls,
+    below,
+    handlers,
+    callsOf: (funcId) => calls.filter((c) => c.funcId === funcId),
+  };
+  return current;
+}
+
+export function tearDown(): void {
+  mounted?.unmount();
+  mounted = undefined;
+  current?.runtime.dispose();
+  current = undefined;
+  document.body.innerHTML = '';
+}
+
+/** Opens the entry screen (over the receipt query stand-in when `over` is set) and lets it finish opening. */
+export async function openTake(query = '', over = false): Promise<void> {
+  const { runtime } = current!;
+  mounted = mount(App, { props: { runtime }, attachTo: document.body });
+  if (over) {
+    await runtime.reLaunch('/' + BELOW);
+    await runtime.navigateTo('take' + query);
+  } else {
+    await runtime.reLaunch('/' + TAKE + query);
+  }
+  await settle();
+}
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await flushPromises();
+}
+
+/** The page window of the entry screen. */
+export const screen = () => mounted!.get(`.page-window[data-route="${TAKE}"]`);
+
+export const field = (name: string) => screen().find(`[data-field="${name}"]`);
+export const goods = (row: number, name: string) =>
+  screen().findAll('[data-goods-row]')[row].find(`[data-goods-field="${name}"]`);
+export const switchOf = (name: string) => screen().find(`[data-switch="${name}"]`);
+export const saveButton = () => screen().get('.waybill-form__save');
+
+/** The option pickers named `name` (data-picker), in form order. */
+export const pickers = (name: string): VueWrapper[] =>
+  screen()
+    .findAllComponents(TSelect)
+    .filter((p: VueWrapper) => p.attributes('data-picker') === name);
+
+export async function type(target: Pick<DOMWrapper<Element>, 'setValue'>, text: string): Promise<void> {
+  await target.setValue(text);
+  await settle();
+}
+
+export async function tap(target: Pick<DOMWrapper<Element>, 'trigger'>): Promise<void> {
+  await target.trigger('click');
+  await settle();
+}
+
+export const title = (): string | undefined => current!.runtime.current?.title;
