@@ -13,6 +13,8 @@ export type GlyphClass =
   | 'icon-zhanghao2'
   | 'icon-biyan'
   | 'icon-zhengyan'
+  | 'icon-gou'
+  | 'icon-24_beizhu'
   | MenuGlyphClass;
 
 /** Glyphs of the workbench menu tiles (the classes the server names in `menu_icon`), and the fallback. */
@@ -53,6 +55,14 @@ function menuGlyphs(drawings: [MenuGlyphClass, string][]): Glyph[] {
 }
 
 export const glyphs: readonly Glyph[] = [
+  // The check mark of the option picker and the list glyph of the entry form's small pickers: the font's
+  // code points for these are not known to us, so they take our own from U+F200.
+  { class: 'icon-gou', codePoint: 0xf200, svg: '<path d="M4.5 12.5l5 5 10-11"/>' },
+  {
+    class: 'icon-24_beizhu',
+    codePoint: 0xf201,
+    svg: '<path d="M8.5 6.5h11M8.5 12h11M8.5 17.5h11"/><circle cx="4.8" cy="6.5" r="1"/><circle cx="4.8" cy="12" r="1"/><circle cx="4.8" cy="17.5" r="1"/>',
+  },
   {
     class: 'icon-sys-set',
     codePoint: 0xe750,
