@@ -3,6 +3,7 @@
 // server functions that create, change and read one waybill.
 import type { ParamRecord, ParamValue } from '@/common/types/answer';
 import {
+  FEE_FIELDS,
   WAYBILL_FIELDS,
   type GoodsRow,
   type ReadGoodsItem,
@@ -147,19 +148,8 @@ export const NUMERIC_FIELDS: ReadonlySet<string> = new Set([
   'print_state',
   'goods_total_count',
   'receipt_count',
-  'freight',
+  ...FEE_FIELDS,
   'insurance_amount',
-  'insurance_fee',
-  'take_goods_fee',
-  'deliver_goods_fee',
-  'rebate_fee',
-  'forklift_fee',
-  'transfer_fee',
-  'return_fee',
-  'pay_for_sb_fee',
-  'floor_fee',
-  'load_arrival_fee',
-  'freight_reduce',
   'cash_on_delivery_amount',
   'cash_on_delivery_brokerage',
   'total_amount',
