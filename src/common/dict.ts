@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { globalData } from './globalData';
 import { $http } from './http';
 import { toast } from './message';
+import { isRecord } from '@/common/values';
 
 /** One entry of a dictionary, as the server words it: `val` from `item_val`, `text` from `item_name`. */
 export interface DictEntry {
@@ -24,9 +25,6 @@ const BAD_FORMAT = '获取数据字典失败，原因是:返回数据格式错�
 
 /** Loads started so far: only the latest may replace the store, so a slow older reply is dropped. */
 let loadsStarted = 0;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The store an answer gives: an object of lists of records, or null for anything else. */
 function storeOf(answer: unknown): DictStore | null {

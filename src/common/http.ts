@@ -21,6 +21,7 @@ import {
   type ParamRecord,
   type ParamValue,
 } from './types/answer';
+import { errorText, isRecord } from '@/common/values';
 
 const TIMEOUT_MS = 60000;
 const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -46,10 +47,6 @@ export interface GetReply {
 }
 
 type Json = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 function toast(text: string): void {
   if (text === '') return;

@@ -23,14 +23,13 @@ import type {
   ServicePackage,
   UserRecord,
 } from './types/session';
+import { errorText } from '@/common/values';
 
 // ---- database commands ----
 
 type DbValue = string | number | boolean | null;
 type DbRecord = Record<string, DbValue>;
 type DbResult = SqliteResult<unknown>;
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Every database step ends with a result, also when the layer throws. */
 async function settle<T>(work: () => Promise<SqliteResult<T>>): Promise<SqliteResult<T>> {

@@ -13,6 +13,7 @@ import { globalData } from '@/common/globalData';
 import { toast } from '@/common/message';
 import { getNowDate, sleep } from './date';
 import { isAndroid, isIos } from './device';
+import { errorText } from '@/common/values';
 
 export interface BluetoothDeviceEntry {
   /** The hardware address discovery reported; the connection goes to it. */
@@ -66,7 +67,6 @@ function showError(code: number, text?: string): void {
 }
 
 const log = (line: string) => platform().log(line);
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const failureJson = (r: Exclude<BluetoothResult, { ok: true }>) =>
   JSON.stringify({ errCode: r.errCode, errMsg: r.errMsg });
 

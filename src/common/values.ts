@@ -1,0 +1,7 @@
+// Small readers of values that come from outside: answers, stored texts, thrown errors.
+
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The text of a thrown value, for toasts and log lines. */
+export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
