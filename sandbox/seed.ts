@@ -544,7 +544,9 @@ export function seed(db: Db, tenant: TenantConfig): void {
   seedWaybills(db, joinId, company, now);
   seedTodos(db, joinId, now);
   // the release the version check offers: none until a test offers one
-  db.prepare("INSERT INTO app_release (join_id, update_flag, app_version, app_name) VALUES (?, '0', 30205, '3.2.5')").run(joinId);
+  db.prepare(
+    "INSERT INTO app_release (join_id, update_flag, app_version, app_name) VALUES (?, '0', 30205, '3.2.5')",
+  ).run(joinId);
 }
 
 interface StationSeedRow {
@@ -673,7 +675,14 @@ type TodoSeed = {
 // Demo to-dos of the north company, by the accounts' keys: for the manager three waiting (two about
 // waybills), one agreed, one rejected, two raised (one open), and one between the other two accounts.
 const TODOS: TodoSeed[] = [
-  { from: 'clerk', to: 'manager', waybill: 0, title: '运单改价申请', note: '客户要求运费优惠20元', hoursAgo: 1 },
+  {
+    from: 'clerk',
+    to: 'manager',
+    waybill: 0,
+    title: '运单改价申请',
+    note: '客户要求运费优惠20元',
+    hoursAgo: 1,
+  },
   { from: 'finance', to: 'manager', waybill: 1, title: '运单作废申请', note: '重复开单', hoursAgo: 3 },
   { from: 'finance', to: 'manager', title: '报销申请', note: '3月份车辆加油费', hoursAgo: 5 },
   {

@@ -5,7 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { currentPage, loginAndOpenWorkbench, openApp, titleBar } from './support/app';
 
 const tabBar = (page: Page) => page.locator('nav.tab-bar');
-const inboxTab = (page: Page, name: string) => currentPage(page).getByRole('tab', { name: new RegExp(`^${name}`) });
+const inboxTab = (page: Page, name: string) =>
+  currentPage(page).getByRole('tab', { name: new RegExp(`^${name}`) });
 const card = (page: Page, title: string) =>
   currentPage(page).locator('.todolist__card').filter({ hasText: title });
 const cardTitles = (page: Page) => currentPage(page).locator('.todolist__title').allTextContents();
@@ -17,7 +18,9 @@ async function openInbox(page: Page): Promise<void> {
   await expect(titleBar(page).locator('h1')).toHaveText('待办事宜');
 }
 
-test('the inbox: count, agree, reject with a cause, cancel, open a waybill, reload on return', async ({ page }) => {
+test('the inbox: count, agree, reject with a cause, cancel, open a waybill, reload on return', async ({
+  page,
+}) => {
   await openApp(page);
   await loginAndOpenWorkbench(page, 'admin');
   await openInbox(page);

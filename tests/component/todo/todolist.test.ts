@@ -76,8 +76,14 @@ async function openInbox(): Promise<void> {
 const page = () => wrapper!.get('.page-window[data-current="true"]');
 const cards = () => page().findAll('.todolist__card');
 const card = (id: string) => page().get(`.todolist__card[data-todo-id="${id}"]`);
-const buttonsOf = (id: string) => card(id).findAll('.todolist__buttons button').map((b) => b.text());
-const linesOf = (id: string) => card(id).findAll('.todolist__line').map((l) => l.text());
+const buttonsOf = (id: string) =>
+  card(id)
+    .findAll('.todolist__buttons button')
+    .map((b) => b.text());
+const linesOf = (id: string) =>
+  card(id)
+    .findAll('.todolist__line')
+    .map((l) => l.text());
 const tabs = () => page().findAll('[role="tab"]');
 const funcIds = () => calls.map((c) => c.funcId);
 
@@ -177,26 +183,24 @@ describe('decisions', () => {
   it.each([
     ['同意', 0, '2', '您确定要[同意]吗？'],
     ['取消', 3, '1', '您确定要[取消]吗？'],
-  ])('%s asks first, sends the decision and reloads the list; the badge waits for the next showing', async (
-    text,
-    tab,
-    state,
-    question,
-  ) => {
-    answers[`${LIST}:${tab + 1}`] = ok([todo('4')]);
-    const confirm = vi.spyOn(fake.messages, 'confirm');
-    await openInbox();
-    if (tab !== 0) await tapTab(tab);
-    answers[COUNT] = ok([{ todo_count: '2' }]);
-    calls = [];
-    await tapButton('4', text);
-    expect(confirm).toHaveBeenCalledWith(question);
-    expect(calls).toEqual([
-      { funcId: CHECK, params: { todo_id: '4', check_state: state } },
-      { funcId: LIST, params: { search_type: String(tab + 1) } },
-    ]);
-    expect(tabs()[0].text()).toBe('待处理3');
-  });
+  ])(
+    '%s asks first, sends the decision and reloads the list; the badge waits for the next showing',
+    async (text, tab, state, question) => {
+      answers[`${LIST}:${tab + 1}`] = ok([todo('4')]);
+      const confirm = vi.spyOn(fake.messages, 'confirm');
+      await openInbox();
+      if (tab !== 0) await tapTab(tab);
+      answers[COUNT] = ok([{ todo_count: '2' }]);
+      calls = [];
+      await tapButton('4', text);
+      expect(confirm).toHaveBeenCalledWith(question);
+      expect(calls).toEqual([
+        { funcId: CHECK, params: { todo_id: '4', check_state: state } },
+        { funcId: LIST, params: { search_type: String(tab + 1) } },
+      ]);
+      expect(tabs()[0].text()).toBe('待处理3');
+    },
+  );
 
   it('a declined question sends nothing; a refused decision shows its message and reloads nothing', async () => {
     answers[`${LIST}:1`] = ok([todo('4')]);
@@ -241,7 +245,9 @@ describe('decisions', () => {
     calls = [];
     dialog()!.querySelector<HTMLButtonElement>('.todolist__reject')!.click();
     await flushPromises();
-    expect(calls).toEqual([{ funcId: CHECK, params: { todo_id: '5', check_state: '3', check_note: '单据不全' } }]);
+    expect(calls).toEqual([
+      { funcId: CHECK, params: { todo_id: '5', check_state: '3', check_note: '单据不全' } },
+    ]);
     expect(fake.toasts).toEqual(['您不是该申请的审核人']);
     await vi.waitFor(() => expect(dialogShown()).toBe(false));
   });
@@ -259,8 +265,18 @@ describe('decisions', () => {
 
 describe('opening the waybill', () => {
   it.each([
-    ['the waybill id of the request', JSON.stringify({ waybill_id: '701' }), 'pages/work/waybill/waybill', { waybillId: '701' }],
-    ['a number as id', JSON.stringify({ waybill_id: 702 }), 'pages/work/waybill/waybill', { waybillId: '702' }],
+    [
+      'the waybill id of the request',
+      JSON.stringify({ waybill_id: '701' }),
+      'pages/work/waybill/waybill',
+      { waybillId: '701' },
+    ],
+    [
+      'a number as id',
+      JSON.stringify({ waybill_id: 702 }),
+      'pages/work/waybill/waybill',
+      { waybillId: '702' },
+    ],
     ['nothing for text that is no JSON', '{waybill_id:', 'pages/work/todolist', {}],
     ['nothing without a waybill id', JSON.stringify({ other: 1 }), 'pages/work/todolist', {}],
     ['nothing for an empty id', JSON.stringify({ waybill_id: '' }), 'pages/work/todolist', {}],

@@ -42,7 +42,9 @@ describe('the demo to-dos of admin', () => {
       check_note: '',
       apply_note: '客户要求运费优惠20元',
     });
-    expect(JSON.parse(String(waybill.todo_more_param))).toEqual({ waybill_id: expect.stringMatching(/^\d+$/) });
+    expect(JSON.parse(String(waybill.todo_more_param))).toEqual({
+      waybill_id: expect.stringMatching(/^\d+$/),
+    });
     expect(other.todo_type).not.toBe('1');
     const rejected = (await list('admin', 3))[0];
     expect(rejected).toMatchObject({ check_type: '3', check_name: '王建国', check_note: '请先结清上次借支' });
@@ -64,7 +66,9 @@ describe('deciding a to-do', () => {
   it('agree by the addressee moves it to the agreed list and out of the count', async () => {
     const todo = await findIn('admin', 1, '运单改价申请');
     const before = Number(await count('admin'));
-    expect(await check('admin', { todo_id: String(todo.todo_id), check_state: '2' })).toMatchObject({ flag: 1 });
+    expect(await check('admin', { todo_id: String(todo.todo_id), check_state: '2' })).toMatchObject({
+      flag: 1,
+    });
     expect(Number(await count('admin'))).toBe(before - 1);
     expect(titles(await list('admin', 2))).toContain('运单改价申请');
     // once decided, it cannot be decided again
