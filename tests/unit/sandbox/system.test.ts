@@ -1,35 +1,41 @@
 // @vitest-environment node
 // The network administration of the sandbox: access rights by menu, validation, delete refusals, the
 // list conditions and the company boundary.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startClient, type Item, type Req, type SandboxClient } from './support';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from './client';
 
-let client: SandboxClient;
+type Item = Record<string, string>;
+type Req = Record<string, string | null>;
+
 /** Ids of the other company's records. */
 const other = { city: '', service: '', town: '' };
 
-beforeAll(async () => {
-  client = await startClient((db) => {
-    const joinId = db.prepare("INSERT INTO company (join_name) VALUES ('另一家物流')").run().lastInsertRowid;
-    const city = db
-      .prepare("INSERT INTO open_city (join_id, open_city_name) VALUES (?, '北京')")
-      .run(joinId).lastInsertRowid;
-    const service = db
-      .prepare(
-        "INSERT INTO service (join_id, open_city_id, service_name, service_number, service_code) VALUES (?, ?, '别家门店', 901, 'BJMD')",
-      )
-      .run(joinId, city).lastInsertRowid;
-    const town = db
-      .prepare(
-        "INSERT INTO town (service_id, town_name, town_number, town_code) VALUES (?, '别家中转站', 9011, 'BJZZ')",
-      )
-      .run(service).lastInsertRowid;
-    Object.assign(other, { city: String(city), service: String(service), town: String(town) });
-  });
+const sandbox = useSandbox((db) => {
+  const joinId = db.prepare("INSERT INTO company (join_name) VALUES ('另一家物流')").run().lastInsertRowid;
+  const city = db
+    .prepare("INSERT INTO open_city (join_id, open_city_name) VALUES (?, '北京')")
+    .run(joinId).lastInsertRowid;
+  const service = db
+    .prepare(
+      "INSERT INTO service (join_id, open_city_id, service_name, service_number, service_code) VALUES (?, ?, '别家门店', 901, 'BJMD')",
+    )
+    .run(joinId, city).lastInsertRowid;
+  const town = db
+    .prepare(
+      "INSERT INTO town (service_id, town_name, town_number, town_code) VALUES (?, '别家中转站', 9011, 'BJZZ')",
+    )
+    .run(service).lastInsertRowid;
+  Object.assign(other, { city: String(city), service: String(service), town: String(town) });
 });
-afterAll(() => client.close());
 
-const call = (funcId: string, params: Req = {}, login = 'admin') => client.call(login, funcId, params);
+interface Reply {
+  flag: number;
+  message: string;
+  items: Item[];
+}
+
+const call = async (funcId: string, params: Req = {}, login = 'admin') =>
+  (await sandbox.call(login, funcId, params)).responses[0] as Reply;
 
 async function cityId(name: string): Promise<string> {
   const items = (await call('zav_base_queryOpenCityList')).items;
@@ -161,7 +167,7 @@ describe('open cities', () => {
     });
     expect(updated.flag).toBe(1);
     expect(
-      client.peek
+      sandbox.db
         .prepare('SELECT open_city_name, open_city_py, sort FROM open_city WHERE open_city_id = ?')
         .get(id),
     ).toEqual({
@@ -170,7 +176,7 @@ describe('open cities', () => {
       sort: 4,
     });
     expect((await call('zav_base_deleteOpenCityById', { open_city_id: id })).flag).toBe(1);
-    expect(client.peek.prepare('SELECT count(*) FROM open_city WHERE open_city_id = ?').pluck().get(id)).toBe(
+    expect(sandbox.db.prepare('SELECT count(*) FROM open_city WHERE open_city_id = ?').pluck().get(id)).toBe(
       0,
     );
   });
@@ -270,7 +276,7 @@ describe('service points', () => {
     const saved = await call('zav_base_saveServiceFunction', await serviceRecord({ message_type: '2,1' }));
     expect([saved.flag, saved.message]).toEqual([1, '保存成功']);
     const row = await serviceRow('天津南开门店');
-    const stored = client.peek.prepare('SELECT * FROM service WHERE service_id = ?').get(row.service_id);
+    const stored = sandbox.db.prepare('SELECT * FROM service WHERE service_id = ?').get(row.service_id);
     expect(stored).toMatchObject({
       message_type: '1,2',
       print_count: 20,
@@ -403,7 +409,7 @@ describe('transfer stations', () => {
     const updated = await call('zav_base_updateTownByIdFunction', { ...added, town_phone: '022-29001212' });
     expect(updated.flag).toBe(1);
     expect(
-      client.peek.prepare('SELECT town_phone FROM town WHERE town_id = ?').pluck().get(added.town_id),
+      sandbox.db.prepare('SELECT town_phone FROM town WHERE town_id = ?').pluck().get(added.town_id),
     ).toBe('022-29001212');
   });
 
@@ -464,7 +470,7 @@ describe("another company's records", () => {
     const moved = await call('zav_base_updateServiceByIdFunction', { ...record, service_id: other.service });
     expect(moved.message).toBe('门店不存在或已被删除');
     expect(
-      client.peek.prepare('SELECT service_name FROM service WHERE service_id = ?').pluck().get(other.service),
+      sandbox.db.prepare('SELECT service_name FROM service WHERE service_id = ?').pluck().get(other.service),
     ).toBe('别家门店');
   });
 });
