@@ -3,6 +3,7 @@ import { bluetooth } from './bluetooth';
 import { date } from './date';
 import { device } from './device';
 import { navigate } from './navigate';
+import { print } from './print';
 import { sqlite } from './sqlite';
 import { storage } from './storage';
 
@@ -14,7 +15,7 @@ export const $utils = {
   storage,
   upload: {},
   bluetooth,
-  print: {},
+  print,
   navigate,
 };
 
@@ -22,4 +23,5 @@ export type Utils = typeof $utils;
 export type { DateUtils } from './date';
 export type { DeviceUtils } from './device';
 export type { NavigateUtils, NavigateParams } from './navigate';
+export type { PrintUtils } from './print';
 export type { StorageUtils } from './storage';
