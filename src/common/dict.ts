@@ -25,6 +25,8 @@ const BAD_FORMAT = '获取数据字典失败，原因是:返回数据格式错�
 
 /** Loads started so far: only the latest may replace the store, so a slow older reply is dropped. */
 let loadsStarted = 0;
+/** The latest load started; an overtaken load ends with it, so its caller finds the newest store. */
+let newestLoad: Promise<void> = Promise.resolve();
 
 /** The store an answer gives: an object of lists of records, or null for anything else. */
 function storeOf(answer: unknown): DictStore | null {
@@ -49,8 +51,13 @@ export async function initDict(force = false): Promise<void> {
   const base = await platform().storage.get('SERVER_URL');
   if (typeof base !== 'string' || base === '') return;
   const load = ++loadsStarted;
+  newestLoad = loadAndStore(base, load);
+  return newestLoad;
+}
+
+async function loadAndStore(base: string, load: number): Promise<void> {
   const reply = await $http.get(base + DICT_PATH);
-  if (load !== loadsStarted) return;
+  if (load !== loadsStarted) return newestLoad;
   if (reply.status !== 200) {
     // With no reply there is no status: the platform's error text stands in the brackets.
     const code = reply.status ?? reply.error ?? '';

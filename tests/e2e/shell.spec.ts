@@ -1,6 +1,7 @@
 // The app frame as a person meets it: the start route, the tabs, every route with its title bar.
 import { expect, test } from '@playwright/test';
 import { currentPage, loginAndOpenWorkbench, openApp, titleBar } from './support/app';
+import { glyphClassByCodePoint, routeTable } from '../fixtures/route-table';
 
 test('the app opens at the start screen, without a title bar and without tabs', async ({ page }) => {
   await openApp(page);
@@ -12,12 +13,13 @@ test('the app opens at the start screen, without a title bar and without tabs', 
 
 test('the four tabs switch, each with its title and the selected colour', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => window.__carrovel__!.pages.switchTab('/pages/work/business'));
+  // the to-do tab asks the server at every showing: without a session it would open the login screen
+  await loginAndOpenWorkbench(page);
   const tabs = [
     ['待办事宜', '待办事宜'],
     ['团队成员', '团队成员'],
     ['个人中心', '个人中心'],
-    ['工作台', '工作台设置'],
+    ['工作台', '北京朝阳门店-华北顺达物流有限公司'],
   ];
   for (const [tab, title] of tabs) {
     const item = page.locator('.tab-bar').getByRole('button', { name: tab });
@@ -34,33 +36,34 @@ test('every route opens with its title and title-bar buttons, and a tap reaches 
   await openApp(page);
   // built screens talk to the server: with a session they stay where they are opened
   await loginAndOpenWorkbench(page);
-  const routes = await page.evaluate(() => window.__carrovel__!.routes.map((r) => ({ ...r })));
-  expect(routes).toHaveLength(64);
-  for (const route of routes) {
-    const opened = await page.evaluate((path) => window.__carrovel__!.pages.reLaunch(path), route.path);
-    expect(opened, route.path).toEqual({ ok: true });
-    await expect(currentPage(page)).toHaveAttribute('data-route', route.path.slice(1));
-    if (route.noTitleBar) {
-      await expect(titleBar(page), route.path).toHaveCount(0);
+  const paths = await page.evaluate(() => window.__carrovel__!.routes.map((r) => r.path));
+  expect(paths).toEqual(routeTable.map(([route]) => `/${route}`));
+  for (const [route, title, buttons, flags] of routeTable) {
+    const opened = await page.evaluate((path) => window.__carrovel__!.pages.reLaunch(path), `/${route}`);
+    expect(opened, route).toEqual({ ok: true });
+    await expect(currentPage(page)).toHaveAttribute('data-route', route);
+    if (flags.includes('N')) {
+      await expect(titleBar(page), route).toHaveCount(0);
       continue;
     }
     // built screens may set their own title; a screen not built yet shows the route's
     const placeholder = (await currentPage(page).locator('.page-placeholder').count()) > 0;
-    if (placeholder) await expect(titleBar(page).locator('h1'), route.path).toHaveText(route.title ?? '');
-    const buttons = titleBar(page).locator('.title-bar__button');
-    await expect(buttons, route.path).toHaveCount(route.buttons.length);
-    for (const [index, button] of route.buttons.entries()) {
-      const shown = buttons.nth(index);
-      if ('text' in button) await expect(shown).toHaveText(button.text);
-      else await expect(shown).toHaveAccessibleName(button.glyph);
+    if (placeholder) await expect(titleBar(page).locator('h1'), route).toHaveText(title ?? '');
+    const shownButtons = titleBar(page).locator('.title-bar__button');
+    await expect(shownButtons, route).toHaveCount(buttons.length);
+    for (const [index, button] of buttons.entries()) {
+      const shown = shownButtons.nth(index);
+      if (typeof button === 'string') await expect(shown, route).toHaveText(button);
+      else await expect(shown, route).toHaveAccessibleName(glyphClassByCodePoint[button]);
     }
+    await expect(page.locator('.tab-bar'), route).toHaveCount(flags.includes('T') ? 1 : 0);
     // a screen not built yet shows the tap it received; built screens act on it in their own tests
-    const last = route.buttons.length - 1;
+    const last = buttons.length - 1;
     if (last >= 0 && placeholder) {
-      await buttons.nth(last).click();
-      const button = route.buttons[last];
-      const expected = `标题栏按钮 ${last}` + ('text' in button ? ` ${button.text}` : '');
-      await expect(currentPage(page).getByText(expected), route.path).toBeVisible();
+      await shownButtons.nth(last).click();
+      const button = buttons[last];
+      const expected = `标题栏按钮 ${last}` + (typeof button === 'string' ? ` ${button}` : '');
+      await expect(currentPage(page).getByText(expected), route).toBeVisible();
     }
   }
 });

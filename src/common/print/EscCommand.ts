@@ -19,7 +19,6 @@ export const TEXT_FORMAT = {
   TXT_BOLD_OFF: [27, 69, 0],
   TXT_ALIGN_LT: [27, 97, 0],
   TXT_ALIGN_CT: [27, 97, 1],
-  TXT_ALIGN_RT: [27, 97, 2],
 } as const satisfies Record<string, Chunk>;
 
 export const LINE_SPACING = {

@@ -1,9 +1,11 @@
 // GBK encoding from the runtime's own GBK decoder: every two-byte sequence is decoded once and the
-// result inverted into a table from UTF-16 code unit to the two bytes. ASCII stays single bytes; a
-// character GBK lacks becomes "?".
+// result inverted into a table from UTF-16 code unit to the two bytes. ASCII stays single bytes, and so
+// does "€" (0x80, as the web's GBK encoder writes it); a character GBK lacks becomes "?".
 import type { GbkEncoder } from '../gbk.types';
 
 const QUESTION_MARK = 0x3f;
+const EURO_SIGN = 0x20ac;
+const EURO_BYTE = 0x80;
 
 /** Two-byte GBK code (lead << 8 | trail) by UTF-16 code unit; 0 where GBK has no such character. */
 let table: Uint16Array | null = null;
@@ -36,6 +38,10 @@ export function createGbkEncoder(): GbkEncoder {
         const code = char.codePointAt(0) ?? QUESTION_MARK;
         if (code < 0x80) {
           bytes[n++] = code;
+          continue;
+        }
+        if (code === EURO_SIGN) {
+          bytes[n++] = EURO_BYTE;
           continue;
         }
         const gbk = code < 0x10000 ? table[code] : 0;

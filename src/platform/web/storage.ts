@@ -1,7 +1,9 @@
 // The key-value store over localStorage. Values are kept as JSON under a prefix of our own, so types survive
 // and callers see bare keys; LOGIN_TOKEN lives in protected storage instead. An in-memory mirror of the
 // encoded values is updated when an operation is issued, so immediate reads see every earlier write; the
-// durable effects run through one FIFO queue, so they land in issue order even when nobody waits.
+// durable effects run through one FIFO queue, so they land in issue order even when nobody waits. Queued
+// reads answer from a second map that follows the queue, so each sees the store as it stood at its place
+// in the order: the outcome of every operation issued before it, and nothing issued after.
 import type { KeyValueStore, ProtectedStorage, StoredValue } from '../types';
 
 const PREFIX = 'carrovel:kv:';
@@ -42,6 +44,8 @@ export async function createWebKeyValueStore(
   } catch {
     // an unreadable token reads as absent: nobody is logged in
   }
+  // What the queue has carried out so far, with the real outcome of each write.
+  const settled = new Map(mirror);
 
   // Each issued change gets a number; a failed write restores the mirror only if nothing changed the key since.
   let issued = 0;
@@ -89,6 +93,7 @@ export async function createWebKeyValueStore(
     return enqueue(async () => {
       const ok =
         key === TOKEN_KEY ? await secure.set(TOKEN_KEY, text).catch(() => false) : writeBacking(key, text);
+      if (ok) settled.set(key, text);
       if (!ok && untouchedSince(key, mark)) {
         if (before === undefined) mirror.delete(key);
         else mirror.set(key, before);
@@ -100,12 +105,15 @@ export async function createWebKeyValueStore(
   function issueRemove(key: string): Promise<void> {
     mirror.delete(key);
     touch(key);
-    return enqueue(() => (key === TOKEN_KEY ? secure.remove(TOKEN_KEY) : removeBacking(key)), undefined);
+    return enqueue(async () => {
+      settled.delete(key);
+      await (key === TOKEN_KEY ? secure.remove(TOKEN_KEY) : removeBacking(key));
+    }, undefined);
   }
 
   return {
     // Queued behind earlier writes, so a write that fails is never reported as read back.
-    get: (key) => enqueue(() => decode(mirror.get(key)), null),
+    get: (key) => enqueue(() => decode(settled.get(key)), null),
     set: (key, value) => {
       const text = encode(value);
       return text === undefined ? Promise.resolve(false) : issueSet(key, text);
@@ -115,6 +123,7 @@ export async function createWebKeyValueStore(
       mirror.clear();
       clearedAt = ++issued;
       return enqueue(async () => {
+        settled.clear();
         const names: string[] = [];
         for (let i = 0; i < backing.length; i++) {
           const name = backing.key(i);
@@ -132,6 +141,7 @@ export async function createWebKeyValueStore(
       if (key !== TOKEN_KEY && pending === 0) {
         if (!writeBacking(key, text)) return false;
         mirror.set(key, text);
+        settled.set(key, text);
         touch(key);
         return true;
       }
@@ -142,6 +152,7 @@ export async function createWebKeyValueStore(
       if (key !== TOKEN_KEY && pending === 0) {
         removeBacking(key);
         mirror.delete(key);
+        settled.delete(key);
         touch(key);
         return;
       }

@@ -5,24 +5,30 @@ import { installFakePlatform } from '../../fakes/platform';
 import { useRootFontSize } from '@/app/page';
 import App from '@/app/App.vue';
 import TitleBar from '@/components/TitleBar.vue';
-import { routes, tabBar, type RouteEntry } from '@/app/routes';
+import { findRoute, routes, tabBar, type RouteEntry } from '@/app/routes';
 import PagePlaceholder from '@/pages/PagePlaceholder.vue';
 import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
+import { glyphClassByCodePoint, routeTable } from '../../fixtures/route-table';
 
-const withButtons = routes.filter((r) => r.buttons.length > 0).map((r) => [r.path, r] as const);
+const withButtons = routeTable.filter(([, , buttons]) => buttons.length > 0);
 
 describe('TitleBar', () => {
-  it.each(withButtons)('%s reports each tap with its index in table order', async (_path, route) => {
-    const bar = mount(TitleBar, { props: { title: route.title, buttons: route.buttons } });
-    const buttons = bar.findAll('.title-bar__button');
-    expect(buttons.map((b) => b.attributes('aria-label') ?? b.text())).toEqual(
-      route.buttons.map((b) => ('glyph' in b ? b.glyph : b.text)),
-    );
-    for (const b of buttons) await b.trigger('click');
-    expect(bar.emitted('tap')?.map(([tap]) => tap)).toEqual(
-      route.buttons.map((b, index) => ('text' in b ? { index, text: b.text } : { index })),
-    );
-  });
+  it.each(withButtons)(
+    '%s shows its buttons and reports each tap with its index',
+    async (route, title, expected) => {
+      const entry = findRoute(route)!;
+      const bar = mount(TitleBar, { props: { title: entry.title, buttons: entry.buttons } });
+      expect(bar.get('.title-bar__title').text()).toBe(title);
+      const buttons = bar.findAll('.title-bar__button');
+      expect(buttons.map((b) => b.attributes('aria-label') ?? b.text())).toEqual(
+        expected.map((b) => (typeof b === 'number' ? glyphClassByCodePoint[b] : b)),
+      );
+      for (const b of buttons) await b.trigger('click');
+      expect(bar.emitted('tap')?.map(([tap]) => tap)).toEqual(
+        expected.map((b, index) => (typeof b === 'string' ? { index, text: b } : { index })),
+      );
+    },
+  );
 
   it('shows no button for a screen without buttons, and the back arrow only when asked', async () => {
     const bar = mount(TitleBar, { props: { title: '运单跟踪', buttons: [] } });

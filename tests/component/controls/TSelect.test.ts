@@ -5,6 +5,7 @@ import { Popup } from 'vant';
 import TSelect from '@/components/t-select/TSelect.vue';
 import type { SelectResult } from '@/components/t-select/selection';
 import { $http } from '@/common/http';
+import { globalData } from '@/common/globalData';
 import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
 
 type Props = InstanceType<typeof TSelect>['$props'];
@@ -340,6 +341,30 @@ describe('t-select option sources', () => {
     await run(a, ['open']);
     await run(b, ['open']);
     expect([shownTexts(a), shownTexts(b)]).toEqual([[], ['已开单', '已装车']]);
+  });
+
+  it('a picker whose reload is overtaken by a newer forced load shows the options of the newer one', async () => {
+    const pending: ((r: ReturnType<typeof reply>) => void)[] = [];
+    delete globalData.cacheDict;
+    fake.kv.set('SERVER_URL', 'https://tms.example.com');
+    fake.httpHandler = () => new Promise((resolve) => pending.push(resolve));
+    const w = await mountSelect({ mode: 'dict', dict: 'GENDER' });
+    const newer = $http.initDict(true);
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[0](reply(200, { GENDER: [{ item_val: '9', item_name: '旧的' }] }));
+    await flushPromises();
+    pending[1](
+      reply(200, {
+        GENDER: [
+          { item_val: '1', item_name: '男' },
+          { item_val: '2', item_name: '女' },
+        ],
+      }),
+    );
+    await newer;
+    await flushPromises();
+    await run(w, ['open']);
+    expect(shownTexts(w)).toEqual(['男', '女']);
   });
 
   describe('server function', () => {

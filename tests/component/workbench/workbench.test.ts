@@ -227,6 +227,16 @@ describe('switching the service point', () => {
     expect(marked()).toEqual(['天津南站']);
   });
 
+  it('switches to the marked service point too when its line is chosen', async () => {
+    await openServiceList();
+    const request = vi.spyOn($http, 'request').mockResolvedValue(answer(1));
+    await choose('北京东站');
+    await until(() => expect(fake.hides).toBe(1));
+    expect(request.mock.calls).toEqual([[SWITCH, { service_id: 'S1' }]]);
+    expect(fake.loadings).toEqual(['正在切换门店到[北京东站]']);
+    expect(title()).toBe('北京东站-华北物流');
+  });
+
   it.each([
     {
       name: 'the server refuses',
@@ -296,6 +306,22 @@ describe('switching the account', () => {
     expect(initDict).toHaveBeenCalledWith(true);
     expect(runtime.getPages().map((p) => p.route)).toEqual(['pages/work/business']);
     await until(() => expect(tileNames()).toEqual(['运单录入', '货量查询', '运单统计']));
+  });
+
+  it('switches to the marked account too when its line is chosen', async () => {
+    await openAccountList();
+    vi.spyOn($http, 'initDict').mockResolvedValue();
+    const workbench = runtime.current!.id;
+    await choose('华南快运-广州站-李四');
+    await until(() => expect(runtime.current!.id).not.toBe(workbench));
+    expect(Object.fromEntries(writes.slice(0, 4))).toEqual({
+      LOGIN_TOKEN: 'tok-b',
+      LOGIN_USER_ID: 'u1',
+      SERVER_ID: 6,
+      SERVER_URL: URL_B,
+    });
+    expect(runtime.getPages().map((p) => p.route)).toEqual(['pages/work/business']);
+    await until(() => expect(tileNames()).toEqual(['常用车辆']));
   });
 
   it('says so when the cached record is missing, and writes nothing', async () => {

@@ -112,6 +112,25 @@ describe('initDict', () => {
     await older;
     expect(Object.keys(globalData.cacheDict ?? {})).toEqual(['GENDER']);
   });
+
+  it('an overtaken load answering first ends only when the newer load has stored its dictionaries', async () => {
+    const pending: ((r: HttpResult) => void)[] = [];
+    fake.httpHandler = () => new Promise((resolve) => pending.push(resolve));
+    let olderEnded = false;
+    const older = $http.initDict(true).then(() => {
+      olderEnded = true;
+      return Object.keys(globalData.cacheDict ?? {});
+    });
+    const newer = $http.initDict(true);
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[0](reply(200, { WAYBILL_STATE: answer.WAYBILL_STATE }));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(olderEnded).toBe(false);
+    expect(globalData.cacheDict).toBeUndefined();
+    pending[1](reply(200, { GENDER: answer.GENDER }));
+    await newer;
+    expect(await older).toEqual(['GENDER']);
+  });
 });
 
 describe('lookups', () => {

@@ -12,6 +12,7 @@ describe('GBK encoder', () => {
     ['box drawing of the tables and labels', '┃━┏', [0xa9, 0xa7, 0xa9, 0xa5, 0xa9, 0xb3]],
     ['Latin-1 characters GBK holds', '·×', [0xa1, 0xa4, 0xa1, 0xc1]],
     ['a mix', 'A中1', [0x41, 0xd6, 0xd0, 0x31]],
+    ['the euro sign, as one byte', 'a€b', [0x61, 0x80, 0x62]],
     ['an empty text', '', []],
   ])('%s', (_name, text, expected) => {
     expect(bytes(text)).toEqual(expected);
@@ -19,7 +20,6 @@ describe('GBK encoder', () => {
 
   it.each([
     ['a Latin-1 character GBK lacks', '¥', [0x3f]],
-    ['the euro sign', '€', [0x3f]],
     ['a character outside the BMP, as one mark', 'a😀b', [0x61, 0x3f, 0x62]],
     ['a lone surrogate', 'a\ud800b', [0x61, 0x3f, 0x62]],
     ['the replacement character', '\ufffd', [0x3f]],
@@ -28,7 +28,7 @@ describe('GBK encoder', () => {
   });
 
   it('round-trips through the GBK decoder', () => {
-    const text = '华北物流(演示) 收货人：张三，电话13800138000。━━┫';
+    const text = '华北物流(演示) 收货人：张三，电话13800138000。━━┫ €5';
     expect(new TextDecoder('gbk').decode(gbk.encode(text))).toBe(text);
   });
 });

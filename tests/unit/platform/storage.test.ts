@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProtectedStorage } from '@/platform';
+import type { ProtectedStorage, StoredValue } from '@/platform';
 import { createWebKeyValueStore } from '@/platform/web/storage';
 
 /** A Storage over a Map; `full` makes every write throw as a full quota does. */
@@ -50,6 +50,92 @@ describe('web key-value store', () => {
     expect(await written).toBe(true);
     expect(await store.get('LOGIN_TOKEN')).toBe('new');
     expect(secure.secrets.get('LOGIN_TOKEN')).toBeDefined();
+  });
+
+  type Step =
+    ['get', string, StoredValue | null] | ['set', string, StoredValue] | ['remove', string] | ['clear'];
+  // A slow token write is queued first, so every later step waits its turn in the queue.
+  it.each<[string, Step[]]>([
+    [
+      'get before set',
+      [
+        ['set', 'K', 1],
+        ['get', 'K', 1],
+        ['set', 'K', 2],
+        ['get', 'K', 2],
+      ],
+    ],
+    ['get before clear', [['set', 'K', 'a'], ['get', 'K', 'a'], ['clear'], ['get', 'K', null]]],
+    [
+      'get before remove',
+      [
+        ['set', 'K', { n: 1 }],
+        ['get', 'K', { n: 1 }],
+        ['remove', 'K'],
+        ['get', 'K', null],
+      ],
+    ],
+    [
+      'get of an unwritten key before set',
+      [
+        ['get', 'K', null],
+        ['set', 'K', 'v'],
+        ['get', 'K', 'v'],
+      ],
+    ],
+    [
+      'token read before its removal',
+      [
+        ['get', 'LOGIN_TOKEN', 'slow'],
+        ['remove', 'LOGIN_TOKEN'],
+        ['get', 'LOGIN_TOKEN', null],
+      ],
+    ],
+    [
+      'batch of sets with reads between them',
+      [
+        ['set', 'A', 1],
+        ['set', 'B', 2],
+        ['get', 'A', 1],
+        ['set', 'A', 3],
+        ['get', 'B', 2],
+        ['get', 'A', 3],
+        ['set', 'B', null],
+        ['set', 'C', [1]],
+        ['get', 'B', null],
+        ['get', 'C', [1]],
+        ['clear'],
+        ['set', 'A', 4],
+        ['get', 'A', 4],
+        ['get', 'C', null],
+      ],
+    ],
+  ])('a queued read sees the store at its place in the order: %s', async (_name, steps) => {
+    const store = await createWebKeyValueStore(slowSecure(), new MapStorage());
+    void store.set('LOGIN_TOKEN', 'slow');
+    const reads: Promise<StoredValue | null>[] = [];
+    const expected: (StoredValue | null)[] = [];
+    for (const step of steps) {
+      if (step[0] === 'get') {
+        reads.push(store.get(step[1]));
+        expected.push(step[2]);
+      } else if (step[0] === 'set') void store.set(step[1], step[2]);
+      else if (step[0] === 'remove') void store.remove(step[1]);
+      else void store.clear();
+    }
+    expect(await Promise.all(reads)).toEqual(expected);
+  });
+
+  it('keeps the immediate reads answering at once while reads are queued', async () => {
+    const store = await createWebKeyValueStore(slowSecure(), new MapStorage());
+    void store.set('LOGIN_TOKEN', 'slow');
+    const before = store.get('K');
+    store.setSync('K', 1);
+    expect(store.getSync('K')).toBe(1);
+    const between = store.get('K');
+    store.removeSync('K');
+    expect(store.getSync('K')).toBeNull();
+    expect([await before, await between, await store.get('K')]).toEqual([null, 1, null]);
   });
 
   it('reads pending writes at once and preserves value types', async () => {

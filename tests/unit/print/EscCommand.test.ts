@@ -36,7 +36,8 @@ describe('EscCommand commands', () => {
     ['size 0', (e) => e.setSize(0), []],
     ['align LT', (e) => e.setAlign('LT'), [[27, 97, 0]]],
     ['align ct', (e) => e.setAlign('ct'), [[27, 97, 1]]],
-    ['align Rt', (e) => e.setAlign('Rt'), [[27, 97, 2]]],
+    ['align rt, a name outside the table', (e) => e.setAlign('rt'), []],
+    ['align RT', (e) => e.setAlign('RT'), []],
     ['align of an unknown name', (e) => e.setAlign('middle'), []],
     ['align of an inherited property name', (e) => e.setAlign('constructor'), []],
   ])('%s', (_name, build, expected) => {
@@ -61,6 +62,7 @@ describe('EscCommand text', () => {
   it.each<[string, [string, number?, number?], number[][]]>([
     ['defaults: only the text', ['AB'], [[65, 66]]],
     ['size 1, spacing 60: only the text', ['中', 1, 60], [[214, 208]]],
+    ['the euro sign as its one GBK byte', ['€1'], [[0x80, 49]]],
     ['size 2', ['A', 2], [BIG, [65], NORMAL]],
     ['size 3: no size command before, normal after', ['A', 3], [[65], NORMAL]],
     ['spacing 50', ['A', 1, 50], [LS_SET, [50], [65], LS_SET, [60]]],

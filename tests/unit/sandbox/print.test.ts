@@ -1,16 +1,13 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../../sandbox/config';
 import { openDatabase } from '../../../sandbox/db';
 import { capitalAmount } from '../../../sandbox/functions/print';
 import { seed } from '../../../sandbox/seed';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { hashPassword } from '../../../sandbox/session';
-import { sandboxClient, type Req } from './client';
+import { useSandbox } from './client';
 
 const SAVE = 'zav_waybill_saveWaybillFunction';
 const END_STATIONS = 'zav_app_queryEndStationServiceListByJoinId';
@@ -20,17 +17,13 @@ const LABEL = 'zav_print_getLabelPrintInfoFunction';
 const LOAD = 'zav_print_loadWaybillListFunction';
 const LOAN = 'zav_pc_finance_queryCodApplyWaybillsByApplyIdFunction';
 
-let dir: string;
-let sandbox: Sandbox;
 let peek: Database.Database;
 /** Ids of the other company's records, which tenant 1's users must not reach. */
 const other = { waybill: '', truck: '', apply: '' };
-const { call } = sandboxClient(() => sandbox);
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'sandbox-print-'));
-  const dbFile = join(dir, 'tenant-1.db');
-  const db = openDatabase(dbFile, (fresh) => seed(fresh, loadConfig().tenants[0]));
+// tenant 1 with a second company beside the demo one, holding a waybill, a truck and a payout request
+const sandbox = useSandbox((dir) => {
+  const db = openDatabase(join(dir, 'tenant-1.db'), (fresh) => seed(fresh, loadConfig().tenants[0]));
   const joinId = db.prepare("INSERT INTO company (join_name) VALUES ('另一家物流')").run().lastInsertRowid;
   const cityId = db
     .prepare("INSERT INTO open_city (join_id, open_city_name) VALUES (?, '北京')")
@@ -69,14 +62,19 @@ beforeAll(async () => {
       .run(joinId, serviceId).lastInsertRowid,
   );
   db.close();
-  sandbox = await startSandbox({ port: 0, dataDir: dir });
-  peek = new Database(dbFile, { readonly: true });
+  peekFile = join(dir, 'tenant-1.db');
 });
-afterAll(async () => {
-  peek.close();
-  await sandbox.close();
-  rmSync(dir, { recursive: true, force: true });
+let peekFile = '';
+beforeAll(() => {
+  peek = new Database(peekFile, { readonly: true });
 });
+afterAll(() => peek.close());
+
+/** The first response of one request. */
+const call = async (code: string, funcId: string, params: Record<string, string | null> = {}) =>
+  (await sandbox.call(code, funcId, params)).responses[0];
+
+type Req = Record<string, string | null>;
 
 /** A waybill saved by the manager at 北京朝阳门店 to 天津河西门店, with the fields the documents print. */
 async function saveWaybill(fields: Req = {}, items?: unknown[]): Promise<string> {
