@@ -5,6 +5,7 @@ import { baseFunctions } from './base';
 import { loginFunctions } from './login';
 import { pcFunctions } from './pc';
 import { printFunctions } from './print';
+import { systemFunctions } from './system';
 import { waybillFunctions } from './waybill';
 
 const areas: HandlerMap[] = [
@@ -13,6 +14,7 @@ const areas: HandlerMap[] = [
   loginFunctions,
   pcFunctions,
   printFunctions,
+  systemFunctions,
   waybillFunctions,
 ];
 

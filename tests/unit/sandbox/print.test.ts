@@ -1,11 +1,6 @@
 // @vitest-environment node
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../../../sandbox/config';
-import { openDatabase } from '../../../sandbox/db';
+import { describe, expect, it } from 'vitest';
 import { capitalAmount } from '../../../sandbox/functions/print';
-import { seed } from '../../../sandbox/seed';
 import { hashPassword } from '../../../sandbox/session';
 import { useSandbox } from './client';
 
@@ -17,13 +12,11 @@ const LABEL = 'zav_print_getLabelPrintInfoFunction';
 const LOAD = 'zav_print_loadWaybillListFunction';
 const LOAN = 'zav_pc_finance_queryCodApplyWaybillsByApplyIdFunction';
 
-let peek: Database.Database;
 /** Ids of the other company's records, which tenant 1's users must not reach. */
 const other = { waybill: '', truck: '', apply: '' };
 
 // tenant 1 with a second company beside the demo one, holding a waybill, a truck and a payout request
-const sandbox = useSandbox((dir) => {
-  const db = openDatabase(join(dir, 'tenant-1.db'), (fresh) => seed(fresh, loadConfig().tenants[0]));
+const sandbox = useSandbox((db) => {
   const joinId = db.prepare("INSERT INTO company (join_name) VALUES ('另一家物流')").run().lastInsertRowid;
   const cityId = db
     .prepare("INSERT INTO open_city (join_id, open_city_name) VALUES (?, '北京')")
@@ -61,14 +54,7 @@ const sandbox = useSandbox((dir) => {
       )
       .run(joinId, serviceId).lastInsertRowid,
   );
-  db.close();
-  peekFile = join(dir, 'tenant-1.db');
 });
-let peekFile = '';
-beforeAll(() => {
-  peek = new Database(peekFile, { readonly: true });
-});
-afterAll(() => peek.close());
 
 /** The first response of one request. */
 const call = async (code: string, funcId: string, params: Record<string, string | null> = {}) =>
@@ -168,7 +154,7 @@ describe('print data of a waybill', () => {
   });
 
   it('prints the fee block per start service point, seeded both ways', () => {
-    const settings = peek
+    const settings = sandbox.db
       .prepare(
         `SELECT s.service_name, p.is_print_freight FROM service_print p JOIN service s USING (service_id)
           ORDER BY s.service_id`,
@@ -227,7 +213,9 @@ describe('labels', () => {
 
 describe('the seeded truck', () => {
   it('lists its 23 waybills with totals that are the sums of the rows', async () => {
-    const truckId = String(peek.prepare('SELECT min(transport_truck_id) FROM transport_truck').pluck().get());
+    const truckId = String(
+      sandbox.db.prepare('SELECT min(transport_truck_id) FROM transport_truck').pluck().get(),
+    );
     const r = await call('admin', LOAD, { transport_truck_id: truckId });
     expect(r.flag).toBe(1);
     const record = r.items[0] as Record<string, unknown>;
@@ -266,7 +254,7 @@ describe('the seeded truck', () => {
 
 describe('payout requests', () => {
   it('answers the waybills of a request in its order, amounts as stored', async () => {
-    const applies = peek
+    const applies = sandbox.db
       .prepare('SELECT loan_apply_id, loan_contact_phone FROM loan_apply ORDER BY loan_apply_id LIMIT 2')
       .all() as { loan_apply_id: number; loan_contact_phone: string | null }[];
     expect(applies.map((a) => a.loan_contact_phone === null)).toEqual([false, true]);

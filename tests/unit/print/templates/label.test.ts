@@ -72,7 +72,7 @@ describe('goods label', () => {
 
   it('is one label with its copies on the virtual printer, with no barcode', async () => {
     const { sends } = await job([record(), record(), record()]);
-    const [printed] = decodedLabels(sends[0].chunks);
+    const [printed] = await decodedLabels(sends[0].chunks);
     expect(printed).toMatchObject({ sets: 1, copies: 3, setup: { widthMm: 70, heightMm: 50, gapMm: 10 } });
     expect(printed.fields.some((f) => f.kind === 'barcode')).toBe(false);
     expect(printed.fields.find((f) => f.x === 300 && f.y === 180)).toMatchObject({

@@ -46,9 +46,9 @@ export function tsplLines(chunks: ByteChunk[]): string[] {
 }
 
 /** The labels the virtual label printer makes of a job. */
-export function decodedLabels(chunks: ByteChunk[]): LabelPrint[] {
+export async function decodedLabels(chunks: ByteChunk[]): Promise<LabelPrint[]> {
   const printers = createVirtualPrinters();
-  printers.label.receive(Uint8Array.from(chunks.flat()));
+  await printers.label.receive(Uint8Array.from(chunks.flat()));
   return printers.printouts.flatMap((p) => (p.kind === 'label' && p.label ? [p.label] : []));
 }
 
