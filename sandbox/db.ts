@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -253,6 +253,46 @@ CREATE TABLE customer (
   is_month TEXT NOT NULL DEFAULT '2',
   updated_at TEXT NOT NULL,
   UNIQUE (join_id, open_city_id, phone)
+);
+-- Requests waiting for a decision: raised by an applicant, addressed to one user of the same company.
+-- check_type: 1 undecided, 2 agreed, 3 rejected, 4 cancelled by the applicant.
+CREATE TABLE todo (
+  todo_id INTEGER PRIMARY KEY,
+  join_id INTEGER NOT NULL REFERENCES company(join_id),
+  todo_type INTEGER NOT NULL,
+  todo_type_name TEXT NOT NULL,
+  todo_more_param TEXT NOT NULL DEFAULT '',
+  apply_title TEXT NOT NULL,
+  apply_user_id INTEGER NOT NULL REFERENCES app_user(user_id),
+  apply_time TEXT NOT NULL,
+  apply_note TEXT NOT NULL DEFAULT '',
+  check_user_id INTEGER NOT NULL REFERENCES app_user(user_id),
+  check_type INTEGER NOT NULL DEFAULT 1,
+  -- who decided (the addressee, or the applicant for a cancel)
+  checked_by INTEGER REFERENCES app_user(user_id),
+  check_time TEXT NOT NULL DEFAULT '',
+  check_note TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX todo_by_addressee ON todo (join_id, check_user_id, check_type);
+-- Pictures stored by the upload, per company, under a name of the server's own.
+CREATE TABLE resource (
+  resource_id INTEGER PRIMARY KEY,
+  join_id INTEGER NOT NULL REFERENCES company(join_id),
+  file_name TEXT NOT NULL UNIQUE,
+  media_type TEXT NOT NULL,
+  content BLOB NOT NULL,
+  resource_note TEXT NOT NULL DEFAULT '',
+  created_by INTEGER NOT NULL REFERENCES app_user(user_id),
+  created_at TEXT NOT NULL
+);
+-- The release the version check offers: one row per company; update_flag "0" offers none.
+CREATE TABLE app_release (
+  join_id INTEGER PRIMARY KEY REFERENCES company(join_id),
+  update_flag TEXT NOT NULL DEFAULT '0',
+  app_version INTEGER NOT NULL,
+  app_name TEXT NOT NULL,
+  app_note TEXT NOT NULL DEFAULT '',
+  app_url TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE session (
   token TEXT PRIMARY KEY,

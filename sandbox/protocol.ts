@@ -43,6 +43,16 @@ export function failedAnswer(message: string): Answer {
 
 export class EnvelopeError extends Error {}
 
+/**
+ * Most requests one envelope may hold. The app sends one per envelope; the cap keeps a single call from
+ * holding the server (and its memory) for long.
+ */
+export const MAX_REQUESTS = 200;
+export const MSG_TOO_MANY_REQUESTS = `一次最多提交${MAX_REQUESTS}个请求`;
+
+/** An envelope with more than MAX_REQUESTS requests; reading stops at the first one over. */
+export class TooManyRequests extends EnvelopeError {}
+
 interface XmlElement {
   name: string;
   children: XmlElement[];
@@ -195,6 +205,7 @@ export function parseEnvelope(body: string): Envelope {
         else if (g.name === 'transaction') envelope.transaction = value === 'true';
       }
     } else if (child.name === 'request') {
+      if (envelope.requests.length >= MAX_REQUESTS) throw new TooManyRequests(MSG_TOO_MANY_REQUESTS);
       noStrayText(child);
       const params: Params = {};
       for (const p of child.children) {

@@ -540,7 +540,13 @@ export function seed(db: Db, tenant: TenantConfig): void {
     for (const serviceId of new Set(relation)) insertUserService.run(userId, serviceId);
   });
 
-  seedWaybills(db, joinId, company, Date.now());
+  const now = Date.now();
+  seedWaybills(db, joinId, company, now);
+  seedTodos(db, joinId, now);
+  // the release the version check offers: none until a test offers one
+  db.prepare(
+    "INSERT INTO app_release (join_id, update_flag, app_version, app_name) VALUES (?, '0', 30205, '3.2.5')",
+  ).run(joinId);
 }
 
 interface StationSeedRow {
@@ -651,6 +657,104 @@ function seedWaybills(db: Db, joinId: number, company: CompanySeed, now: number)
   for (const [city, name, phone, address] of company.monthlyCustomers) {
     const cityId = stations.find((s) => s.open_city_name === city)!.open_city_id;
     insertCustomer.run(joinId, cityId, phone, name, address, formatDateTime(now));
+  }
+}
+
+type TodoSeed = {
+  from: string;
+  to: string;
+  /** Index into the company's waybills for a waybill request; absent for another kind. */
+  waybill?: number;
+  title: string;
+  note: string;
+  hoursAgo: number;
+  /** Decided: [check_type, by whom, cause]. */
+  decided?: [number, string, string];
+};
+
+// Demo to-dos of the north company, by the accounts' keys: for the manager three waiting (two about
+// waybills), one agreed, one rejected, two raised (one open), and one between the other two accounts.
+const TODOS: TodoSeed[] = [
+  {
+    from: 'clerk',
+    to: 'manager',
+    waybill: 0,
+    title: '运单改价申请',
+    note: '客户要求运费优惠20元',
+    hoursAgo: 1,
+  },
+  { from: 'finance', to: 'manager', waybill: 1, title: '运单作废申请', note: '重复开单', hoursAgo: 3 },
+  { from: 'finance', to: 'manager', title: '报销申请', note: '3月份车辆加油费', hoursAgo: 5 },
+  {
+    from: 'clerk',
+    to: 'manager',
+    waybill: 2,
+    title: '运单改址申请',
+    note: '收货人搬迁',
+    hoursAgo: 26,
+    decided: [2, 'manager', ''],
+  },
+  {
+    from: 'finance',
+    to: 'manager',
+    title: '借支申请',
+    note: '预支差旅费',
+    hoursAgo: 30,
+    decided: [3, 'manager', '请先结清上次借支'],
+  },
+  { from: 'manager', to: 'finance', waybill: 3, title: '运单退款申请', note: '货物破损赔付', hoursAgo: 2 },
+  {
+    from: 'manager',
+    to: 'finance',
+    title: '报销申请',
+    note: '门店办公用品',
+    hoursAgo: 50,
+    decided: [2, 'finance', ''],
+  },
+  { from: 'clerk', to: 'finance', title: '报销申请', note: '打印纸两箱', hoursAgo: 4 },
+];
+
+const TODO_KINDS: Record<string, string> = { waybill: '运单申请', other: '费用申请' };
+
+/** The demo to-dos, where the company has the three demo accounts they are between. */
+function seedTodos(db: Db, joinId: number, now: number): void {
+  const users = new Map(
+    (
+      db.prepare('SELECT demo_key, user_id FROM app_user WHERE join_id = ?').all(joinId) as {
+        demo_key: string;
+        user_id: number;
+      }[]
+    ).map((u) => [u.demo_key, u.user_id]),
+  );
+  if (!['manager', 'clerk', 'finance'].every((key) => users.has(key))) return;
+  const waybills = db
+    .prepare('SELECT waybill_id FROM waybill WHERE join_id = ? ORDER BY waybill_id')
+    .pluck()
+    .all(joinId) as number[];
+  const insert = db.prepare(
+    `INSERT INTO todo (join_id, todo_type, todo_type_name, todo_more_param, apply_title, apply_user_id,
+                       apply_time, apply_note, check_user_id, check_type, checked_by, check_time, check_note)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const t of TODOS) {
+    const waybillId = t.waybill === undefined ? undefined : waybills[t.waybill];
+    const applied = now - t.hoursAgo * 3_600_000;
+    const [checkType, by, cause] = t.decided ?? [1, undefined, ''];
+    insert.run(
+      joinId,
+      waybillId === undefined ? 2 : 1,
+      TODO_KINDS[waybillId === undefined ? 'other' : 'waybill'],
+      waybillId === undefined ? '{}' : JSON.stringify({ waybill_id: String(waybillId) }),
+      t.title,
+      users.get(t.from),
+      formatDateTime(applied),
+      t.note,
+      users.get(t.to),
+      checkType,
+      by === undefined ? null : users.get(by),
+      by === undefined ? '' : formatDateTime(applied + 1_800_000),
+      cause,
+    );
   }
 }
 

@@ -18,6 +18,7 @@ import {
   MSG_BAD_ENVELOPE,
   MSG_NOT_LOGGED_IN,
   MSG_SERVER_ERROR,
+  TooManyRequests,
   answer,
   fail,
   failedAnswer,
@@ -48,6 +49,14 @@ const TEMPLATE_PATH = /^\/tms\/template\/([A-Za-z0-9_-]+)\.js$/;
 const MSG_HANDLER_FAILED = '服务器处理请求时出错，请稍后重试';
 const MSG_FAKE_FAILURE = '模拟失败';
 const MSG_LOGIN_FAILED = '用户名或密码错误';
+const MSG_BODY_TOO_LARGE = '请求内容过大';
+const MSG_ANSWER_TOO_LARGE = '应答内容过大，请缩小查询范围';
+
+/**
+ * Largest answer of the data endpoint, in bytes of JSON. A full page of the largest list (1,000 waybill
+ * records, about 2 KB each) is near 2 MB; anything past this is refused rather than sent.
+ */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 
 interface Tenant {
   config: TenantConfig;
@@ -81,6 +90,24 @@ function send(res: ServerResponse, status: number, type: string, body: string): 
 
 const sendJson = (res: ServerResponse, status: number, body: unknown) =>
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(body));
+
+/** The answer's JSON, or null when it is larger than MAX_ANSWER_BYTES or too large to serialise at all. */
+function answerJson(body: Answer): string | null {
+  let json: string;
+  try {
+    json = JSON.stringify(body);
+  } catch (error) {
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
+  return Buffer.byteLength(json) > MAX_ANSWER_BYTES ? null : json;
+}
+
+/** The answer of a call that failed outside its handlers: flag 0 with the message, and one failed response. */
+const serverErrorAnswer = (message: string): Answer => ({
+  global: { flag: 0, message },
+  responses: [fail(message)],
+});
 
 const htmlPage = (title: string) =>
   `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${title}</title></head>` +
@@ -132,10 +159,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         send(res, 404, 'text/html; charset=utf-8', htmlPage('404 Not Found'));
         return true;
       case 'error500':
-        sendJson(res, 500, {
-          global: { flag: 0, message: MSG_SERVER_ERROR },
-          responses: [fail(MSG_SERVER_ERROR)],
-        });
+        sendJson(res, 500, serverErrorAnswer(MSG_SERVER_ERROR));
         return true;
       case 'noReply': {
         const socket = req.socket;
@@ -198,18 +222,29 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   async function dataEndpoint(tenant: Tenant, req: IncomingMessage, res: ServerResponse) {
     const body = await readBody(req, config.bodyLimit);
     let envelope: Envelope | null = null;
+    let refusal = MSG_BAD_ENVELOPE;
     try {
       envelope = parseEnvelope(body);
     } catch (error) {
       if (!(error instanceof EnvelopeError)) throw error;
+      if (error instanceof TooManyRequests) refusal = error.message;
     }
     const funcIds = (envelope?.requests ?? []).map((p) => p.funcId).filter((id): id is string => !!id);
     const fault = faults.take('data', funcIds);
     if (await playFault(fault, req, res)) return;
-    if (!envelope) return sendJson(res, 200, failedAnswer(MSG_BAD_ENVELOPE));
+    if (!envelope) {
+      if (refusal !== MSG_BAD_ENVELOPE) console.error(`[sandbox] envelope refused: ${refusal}`);
+      return sendJson(res, 200, failedAnswer(refusal));
+    }
     const session = findSession(tenant.db, envelope.token, now());
     if (!session) return sendJson(res, 200, failedAnswer(MSG_NOT_LOGGED_IN));
-    sendJson(res, 200, dispatch(tenant, session, envelope, fault?.fault === 'failFunction' ? fault : null));
+    const result = dispatch(tenant, session, envelope, fault?.fault === 'failFunction' ? fault : null);
+    const json = answerJson(result);
+    if (json === null) {
+      console.error(`[sandbox] answer of ${funcIds.join(', ')} refused: over ${MAX_ANSWER_BYTES} bytes`);
+      return sendJson(res, 200, failedAnswer(MSG_ANSWER_TOO_LARGE));
+    }
+    send(res, 200, 'application/json; charset=utf-8', json);
   }
 
   async function loginEndpoint(tenant: Tenant, req: IncomingMessage, res: ServerResponse) {
@@ -346,18 +381,24 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     send(res, 404, 'text/html; charset=utf-8', htmlPage('404 Not Found'));
   }
 
+  /**
+   * The last word on a call that failed outside its handlers: a line on stderr, then a reply while one can
+   * still be sent (413 for a body over the limit, else 500 with an answer body), else the connection ends.
+   */
+  function failedCall(req: IncomingMessage, res: ServerResponse, error: unknown): void {
+    const what = `${req.method ?? '?'} ${(req.url ?? '/').split('?')[0]}`;
+    const tooLarge = error instanceof BodyTooLarge;
+    console.error(`[sandbox] ${what} failed:`, tooLarge ? `body over ${config.bodyLimit} bytes` : error);
+    if (res.headersSent || res.destroyed || req.socket.destroyed) {
+      res.destroy();
+      return;
+    }
+    if (tooLarge) sendJson(res, 413, failedAnswer(MSG_BODY_TOO_LARGE));
+    else sendJson(res, 500, serverErrorAnswer(MSG_SERVER_ERROR));
+  }
+
   const server = createServer((req, res) => {
-    route(req, res).catch((error: unknown) => {
-      if (error instanceof BodyTooLarge) {
-        if (!res.headersSent) sendJson(res, 413, failedAnswer('请求内容过大'));
-        return;
-      }
-      if (req.destroyed || res.destroyed) return;
-      console.error('[sandbox] request failed:', error);
-      if (!res.headersSent)
-        sendJson(res, 500, { global: { flag: 0, message: MSG_SERVER_ERROR }, responses: [] });
-      else res.destroy();
-    });
+    route(req, res).catch((error: unknown) => failedCall(req, res, error));
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -20,12 +20,13 @@ test('the app opens at the start screen, without a title bar and without tabs', 
 
 test('the four tabs switch, each with its title and the selected colour', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => window.__carrovel__!.pages.switchTab('/pages/work/business'));
+  // the to-do tab asks the server at every showing: without a session it would open the login screen
+  await loginAndOpenWorkbench(page);
   const tabs = [
     ['待办事宜', '待办事宜'],
     ['团队成员', '团队成员'],
     ['个人中心', '个人中心'],
-    ['工作台', '工作台设置'],
+    ['工作台', '北京朝阳门店-华北顺达物流有限公司'],
   ];
   for (const [tab, title] of tabs) {
     const item = page.locator('.tab-bar').getByRole('button', { name: tab });

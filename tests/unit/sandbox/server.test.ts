@@ -305,6 +305,67 @@ describe('data endpoint', () => {
     expect(answer.global).toEqual({ flag: 0, message: '未知的功能: zav_nope' });
   });
 
+  describe('a call that fails outside its handlers', () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    it.each<[string, unknown[], number, Answer]>([
+      [
+        'an answer that cannot be serialised',
+        [circular],
+        500,
+        {
+          global: { flag: 0, message: '服务器内部错误' },
+          responses: [{ flag: 0, message: '服务器内部错误', items: [], total: 0 }],
+        },
+      ],
+      [
+        'an answer past the size limit',
+        ['x'.repeat(17 * 1024 * 1024)],
+        200,
+        { global: { flag: 0, message: '应答内容过大，请缩小查询范围' }, responses: [] },
+      ],
+    ])('%s gets a reply and a log line', async (_name, items, status, expected) => {
+      const registry = handlers as Map<string, Handler>;
+      registry.set('zav_test_answerFunction', () => ({ flag: 1, message: '', items, total: 1 }));
+      const errors: unknown[] = [];
+      const originalError = console.error;
+      console.error = (...args: unknown[]) => errors.push(args);
+      try {
+        const token = await s1.token('admin');
+        const res = await fetch(`${sandbox.url}/tms/common/data.do`, {
+          method: 'POST',
+          headers: { 'Content-Type': FORM },
+          body: envelope(token, { funcId: 'zav_test_answerFunction' }),
+          signal: AbortSignal.timeout(10_000),
+        });
+        expect(res.status).toBe(status);
+        expect(await res.json()).toEqual(expected);
+        expect(errors).toHaveLength(1);
+      } finally {
+        registry.delete('zav_test_answerFunction');
+        console.error = originalError;
+      }
+      expect((await s1.call(await s1.token('admin'), { funcId: SERVICES })).responses![0].flag).toBe(1);
+    });
+  });
+
+  it.each([
+    [200, 1],
+    [201, 0],
+  ])('answers an envelope of %i requests according to the cap of 200', async (count, flag) => {
+    const token = await s1.token('admin');
+    const originalError = console.error;
+    console.error = () => {};
+    try {
+      const answer = await s1.call(token, ...Array.from({ length: count }, () => ({ funcId: SERVICES })));
+      expect(answer.global.flag).toBe(flag);
+      if (flag) expect(answer.responses).toHaveLength(200);
+      else expect(answer).toEqual({ global: { flag: 0, message: '一次最多提交200个请求' }, responses: [] });
+    } finally {
+      console.error = originalError;
+    }
+  });
+
   it('refuses a body over the size limit and keeps serving', async () => {
     const res = await fetch(`${sandbox.url}/tms/common/data.do`, {
       method: 'POST',

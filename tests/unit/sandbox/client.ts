@@ -1,0 +1,70 @@
+// A small client of a sandbox started in-process: a login and envelopes written as the app writes them.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+
+export type Item = Record<string, unknown>;
+export interface Answer {
+  global: { flag: number; message: string };
+  responses: { flag: number; message: string; items: Item[] }[];
+}
+
+export interface SandboxClient {
+  readonly url: string;
+  /** The login record of the account (password "123456"). */
+  login(code: string): Promise<Item>;
+  /** The token of the account, logged in once per file. */
+  token(code: string): Promise<string>;
+  /** One envelope of one request; a null value goes as the text "null". */
+  call(code: string, funcId: string, params?: Record<string, string | null>): Promise<Answer>;
+}
+
+/** Accounts of server 2, which answers under its own prefix; every other account is server 1's. */
+const PREFIXES: Record<string, string> = { admin2: '/s2' };
+const base = (url: string, code: string) => url + (PREFIXES[code] ?? '');
+
+/** Starts a fresh sandbox for the test file and closes it afterwards. */
+export function useSandbox(): SandboxClient {
+  let dir = '';
+  let sandbox: Sandbox | undefined;
+  const tokens = new Map<string, string>();
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'sandbox-'));
+    sandbox = await startSandbox({ port: 0, dataDir: dir });
+  });
+  afterAll(async () => {
+    await sandbox?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const client: SandboxClient = {
+    get url() {
+      if (!sandbox) throw new Error('sandbox not started');
+      return sandbox.url;
+    },
+    async login(code) {
+      const res = await fetch(`${base(client.url, code)}/tms/app/login.do`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams({ login_code: code, login_pass: '123456', login_type: '1' }).toString(),
+      });
+      return ((await res.json()) as Answer).responses[0].items[0];
+    },
+    async token(code) {
+      if (!tokens.has(code)) tokens.set(code, String((await client.login(code)).login_token));
+      return tokens.get(code)!;
+    },
+    async call(code, funcId, params = {}) {
+      const fields = Object.entries({ ...params, funcId })
+        .map(([k, v]) => `<${k}><![CDATA[${v ?? 'null'}]]></${k}>`)
+        .join('');
+      const body =
+        `<?xml version="1.0" encoding="UTF-8"?><requests><global><token>${await client.token(code)}` +
+        `</token></global><request>${fields}</request></requests>`;
+      const res = await fetch(`${base(client.url, code)}/tms/common/data.do`, { method: 'POST', body });
+      return (await res.json()) as Answer;
+    },
+  };
+  return client;
+}
