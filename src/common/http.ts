@@ -37,6 +37,7 @@ const UNREADABLE = '调用发生错误，原因是：';
 const INSECURE_ADDRESS = '服务器地址不安全，请使用HTTPS地址';
 const NO_ADDRESS = '未设置服务器地址';
 const BAD_ADDRESS = '服务器地址无效';
+const BAD_PARAM_NAME = '请求参数名称无效：';
 
 /** The reply of a GET: status and decoded body, or the platform's error text and no status. */
 export interface GetReply {
@@ -118,6 +119,17 @@ function valueText(value: ParamValue): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   return String(value);
+}
+
+/** A parameter name is an element name of the envelope: letters, digits and "_", not led by a digit. */
+const PARAM_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** The first parameter name that could not stand as a plain element name, or null when all can. */
+function badParamName(records: readonly ParamRecord[]): string | null {
+  for (const record of records) {
+    for (const name of Object.keys(record)) if (!PARAM_NAME.test(name)) return name;
+  }
+  return null;
 }
 
 /** One CDATA section, split wherever the value holds the section's end marker. */
@@ -250,6 +262,11 @@ function requests<T = Json>(
     if (!records) {
       toast(NO_PARAMS);
       return failedAnswer<T>(NO_PARAMS);
+    }
+    const badName = badParamName(records);
+    if (badName !== null) {
+      toast(BAD_PARAM_NAME + badName);
+      return failedAnswer<T>(BAD_PARAM_NAME + badName);
     }
     return _post<T>(serverAddress(base, DATA_PATH), envelope(token, records, transaction));
   });
