@@ -1,10 +1,25 @@
 // $utils: the utility services, one part per file. The empty parts are filled in by their own modules.
-import { bluetooth } from './bluetooth';
+// The Bluetooth service loads with its first call: no screen at start-up prints.
+import { forwardAsync, onFirstUse } from '@/platform/lazy';
+import type { BluetoothUtils } from './bluetooth';
 import { date } from './date';
 import { device } from './device';
 import { navigate } from './navigate';
 import { sqlite } from './sqlite';
 import { storage } from './storage';
+
+const bluetoothService = onFirstUse(() => import('./bluetooth').then((m) => m.bluetooth));
+const bluetooth: BluetoothUtils = forwardAsync(bluetoothService, [
+  'closeBluetoothAdapter',
+  'startBluetoothDevicesDiscovery',
+  'stopBluetoothDevicesDiscovery',
+  'isConnected',
+  'openDeviceConnection',
+  'closeDeviceConnection',
+  'sendMessageToDevice',
+  'sleep',
+  'getPrintSpeed',
+]);
 
 export const $utils = {
   sqlite,
