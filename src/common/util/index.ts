@@ -5,11 +5,12 @@ import { device } from './device';
 import { navigate } from './navigate';
 import { sqlite } from './sqlite';
 import { storage } from './storage';
+import { update } from './update';
 
 export const $utils = {
   sqlite,
   date,
-  update: {},
+  update,
   device,
   storage,
   upload: {},
@@ -23,3 +24,4 @@ export type { DateUtils } from './date';
 export type { DeviceUtils } from './device';
 export type { NavigateUtils, NavigateParams } from './navigate';
 export type { StorageUtils } from './storage';
+export type { UpdateUtils } from './update';

@@ -13,6 +13,7 @@ import { createSqlJsDatabase } from './sqlite';
 import { createQuickJsSandbox } from './scripts';
 import { createGbkEncoder } from './gbk';
 import { createVirtualBluetooth } from './bluetooth';
+import { createOnDemandParts } from './onDemand';
 
 export interface WebPlatform extends Platform {
   pages: WebPageStack<RouteEntry>;
@@ -39,6 +40,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     scripts: createQuickJsSandbox({ log }),
     bluetooth: createVirtualBluetooth(),
     gbk: createGbkEncoder(),
+    ...createOnDemandParts(log),
     log,
   };
 }
