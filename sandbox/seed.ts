@@ -1,6 +1,7 @@
 // Demo data written into a fresh tenant database, and the demo accounts kept in step with the settings.
 import type { DemoAccount, RoleKey, TenantConfig } from './config';
 import type { Db } from './db';
+import { SERVICE_COLUMNS } from './functions/system';
 import { createWaybill } from './functions/waybill';
 import { formatDateTime, hashPassword, verifyPassword } from './session';
 
@@ -31,15 +32,21 @@ interface CompanySeed {
   monthlyCustomers: [string, string, string, string][];
   cities: {
     name: string;
-    services: {
-      name: string;
-      number: number;
-      code: string;
-      phone: string;
-      address: string;
-      towns?: { name: string; number: number; code: string; phone: string }[];
-    }[];
+    py: string;
+    services: ServiceSeed[];
   }[];
+}
+
+interface ServiceSeed {
+  name: string;
+  number: number;
+  code: string;
+  phone: string;
+  address: string;
+  responsible: [name: string, phone: string];
+  /** Columns given other than their defaults (a stopped service point sets them all). */
+  fields?: Partial<Record<(typeof SERVICE_COLUMNS)[number], string | number>>;
+  towns?: { name: string; number: number; code: string; phone: string; py: string }[];
 }
 
 const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
@@ -148,9 +155,11 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
     cities: [
       {
         name: '北京',
+        py: 'beijing',
         services: [
           {
             name: '北京朝阳门店',
+            responsible: ['王建国', '13800010101'],
             number: 101,
             code: 'BJCY',
             phone: '010-65001001',
@@ -158,6 +167,7 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
           },
           {
             name: '北京大兴门店',
+            responsible: ['李小红', '13800010102'],
             number: 102,
             code: 'BJDX',
             phone: '010-69201002',
@@ -167,30 +177,56 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
       },
       {
         name: '天津',
+        py: 'tianjin',
         services: [
           {
             name: '天津河西门店',
+            responsible: ['刘强', '13800010201'],
             number: 201,
             code: 'TJHX',
             phone: '022-23301201',
             address: '天津市河西区友谊路35号',
-            towns: [{ name: '塘沽中转站', number: 2011, code: 'TGZZ', phone: '022-25801211' }],
+            towns: [{ name: '塘沽中转站', number: 2011, code: 'TGZZ', phone: '022-25801211', py: 'tanggu' }],
           },
         ],
       },
       {
         name: '石家庄',
+        py: 'shijiazhuang',
         services: [
           {
             name: '石家庄长安门店',
+            responsible: ['张敏', '13800010301'],
             number: 301,
             code: 'SJZCA',
             phone: '0311-86001301',
             address: '石家庄市长安区中山东路66号',
             towns: [
-              { name: '保定中转站', number: 3011, code: 'BDZZ', phone: '0312-5001311' },
-              { name: '邢台中转站', number: 3012, code: 'XTZZ', phone: '0319-2001312' },
+              { name: '保定中转站', number: 3011, code: 'BDZZ', phone: '0312-5001311', py: 'baoding' },
+              { name: '邢台中转站', number: 3012, code: 'XTZZ', phone: '0319-2001312', py: 'xingtai' },
             ],
+          },
+          {
+            name: '石家庄桥西门店',
+            number: 302,
+            code: 'SJZQX',
+            phone: '0311-87001302',
+            address: '石家庄市桥西区中华南大街5号',
+            responsible: ['孙卫东', '13800010302'],
+            fields: {
+              service_state: 2,
+              print_count: 10,
+              can_set_destination: 2,
+              can_open_cod: 2,
+              is_cod_limit: 1,
+              is_freight_limit: 1,
+              message_type: '1,4,2',
+              span: 1,
+              locking: 5,
+              latitude: '38.0428',
+              longitude: '114.5149',
+            },
+            towns: [{ name: '鹿泉中转站', number: 3021, code: 'LQZZ', phone: '', py: 'luquan' }],
           },
         ],
       },
@@ -276,9 +312,11 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
     cities: [
       {
         name: '广州',
+        py: 'guangzhou',
         services: [
           {
             name: '广州天河门店',
+            responsible: ['陈志强', '13800020501'],
             number: 501,
             code: 'GZTH',
             phone: '020-38001501',
@@ -288,14 +326,18 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
       },
       {
         name: '深圳',
+        py: 'shenzhen',
         services: [
           {
             name: '深圳南山门店',
+            responsible: ['林峰', '13800020601'],
             number: 601,
             code: 'SZNS',
             phone: '0755-26001601',
             address: '深圳市南山区科技园南路9号',
-            towns: [{ name: '东莞中转站', number: 6011, code: 'DGZZ', phone: '0769-22001611' }],
+            towns: [
+              { name: '东莞中转站', number: 6011, code: 'DGZZ', phone: '0769-22001611', py: 'dongguan' },
+            ],
           },
         ],
       },
@@ -449,25 +491,44 @@ export function seed(db: Db, tenant: TenantConfig): void {
       .run(company.join_name, company.join_phone).lastInsertRowid,
   );
 
-  const insertCity = db.prepare('INSERT INTO open_city (join_id, open_city_name, sort) VALUES (?, ?, ?)');
+  const insertCity = db.prepare(
+    'INSERT INTO open_city (join_id, open_city_name, open_city_py, sort) VALUES (?, ?, ?, ?)',
+  );
   const insertService = db.prepare(
     `INSERT INTO service (join_id, open_city_id, service_name, service_number, service_code, service_phone,
-                          service_address, print_count, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+                          service_address, service_pinyin, responsible_name, responsible_phone, print_count, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
   );
   const insertTown = db.prepare(
-    'INSERT INTO town (service_id, town_name, town_number, town_code, town_phone) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO town (service_id, town_name, town_number, town_code, town_phone, town_pinyin, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const serviceIds: number[] = [];
   company.cities.forEach((city, ci) => {
-    const cityId = insertCity.run(joinId, city.name, ci + 1).lastInsertRowid;
+    const cityId = insertCity.run(joinId, city.name, city.py, ci + 1).lastInsertRowid;
     for (const s of city.services) {
       const serviceId = Number(
-        insertService.run(joinId, cityId, s.name, s.number, s.code, s.phone, s.address, serviceIds.length + 1)
-          .lastInsertRowid,
+        insertService.run(
+          joinId,
+          cityId,
+          s.name,
+          s.number,
+          s.code,
+          s.phone,
+          s.address,
+          s.code.toLowerCase(),
+          ...s.responsible,
+          serviceIds.length + 1,
+        ).lastInsertRowid,
       );
       serviceIds.push(serviceId);
-      for (const t of s.towns ?? []) insertTown.run(serviceId, t.name, t.number, t.code, t.phone);
+      for (const [column, value] of Object.entries(s.fields ?? {})) {
+        if ((SERVICE_COLUMNS as readonly string[]).includes(column))
+          db.prepare(`UPDATE service SET ${column} = ? WHERE service_id = ?`).run(value, serviceId);
+      }
+      (s.towns ?? []).forEach((t, ti) =>
+        insertTown.run(serviceId, t.name, t.number, t.code, t.phone, t.py, ti + 1),
+      );
     }
   });
 
@@ -547,6 +608,7 @@ export function seed(db: Db, tenant: TenantConfig): void {
   db.prepare(
     "INSERT INTO app_release (join_id, update_flag, app_version, app_name) VALUES (?, '0', 30205, '3.2.5')",
   ).run(joinId);
+  seedPrinting(db, joinId, tenant.company, now);
 }
 
 interface StationSeedRow {
@@ -774,4 +836,192 @@ export function syncDemoAccounts(db: Db, accounts: DemoAccount[]): void {
       update.run(account.loginCode, hashPassword(account.password), account.key);
     }
   })();
+}
+
+/** What the print data of a company reads beyond its waybills: terms, a loaded truck, payout requests. */
+interface PrintSeed {
+  importantInfo: string;
+  statementList: string;
+  /** Start service points whose tickets print no fee block. */
+  noFreightPrint: string[];
+  truck: {
+    from: string;
+    to: string[];
+    number: string;
+    driver: [name: string, phone: string];
+    shipper: [name: string, phone: string, address: string];
+  };
+  consignees: [name: string, phone: string][];
+  /** The requests' bank and contact: [bank, account, owner, contact phone, payout contact phone or null]. */
+  applies: [string, string, string, string, string | null][];
+}
+
+const PRINT_SEEDS: Record<TenantConfig['company'], PrintSeed> = {
+  north: {
+    importantInfo:
+      '1.托运人应如实申报货物名称、数量和价值<br>2.未保价货物丢失按运费三倍赔偿<br>3.货物到站后七日内未提，按日收取保管费',
+    statementList: '收货人签收即表示货物完好无损<br>如有破损请当场提出',
+    noFreightPrint: ['天津河西门店'],
+    truck: {
+      from: '北京朝阳门店',
+      to: ['天津河西门店', '石家庄长安门店'],
+      number: '京A12345',
+      driver: ['马师傅', '13900001111'],
+      shipper: ['北京华联商贸', '010-65550001', '北京市朝阳区东三环中路7号'],
+    },
+    consignees: [
+      ['张伟', '13811112222'],
+      ['王芳', '13922223333'],
+      ['周杰', '13555556666'],
+      ['钱进', '13466667777'],
+      ['吴磊', '13377778888'],
+    ],
+    applies: [
+      ['中国工商银行', '6222020200112233445', '刘海波', '0571-88776655', '010-65001001'],
+      ['中国建设银行', '6217000010012345678', '孙丽', '13644445555', null],
+    ],
+  },
+  south: {
+    importantInfo: '1.托运人应如实申报货物名称、数量和价值<br>2.未保价货物丢失按运费三倍赔偿',
+    statementList: '收货人签收即表示货物完好无损<br>如有破损请当场提出',
+    noFreightPrint: ['广州天河门店'],
+    truck: {
+      from: '广州天河门店',
+      to: ['深圳南山门店'],
+      number: '粤B54321',
+      driver: ['黄师傅', '13700002222'],
+      shipper: ['深圳科达电子', '0755-26668888', '深圳市南山区高新南一道8号'],
+    },
+    consignees: [
+      ['陈晓东', '13812340001'],
+      ['黄建华', '13712340002'],
+      ['广州万达百货', '020-38887777'],
+    ],
+    applies: [
+      ['招商银行', '6225880112345678', '深圳科达电子', '0755-26668888', '0755-26001601'],
+      ['中国银行', '6216610100012345', '林小梅', '0571-88776655', null],
+    ],
+  },
+};
+
+/** Waybills on the demo truck: enough for a load list of two pages. */
+const TRUCK_WAYBILLS = 23;
+
+/** The company's print terms, fee-block settings, a loaded truck and two COD payout requests. */
+function seedPrinting(db: Db, joinId: number, key: TenantConfig['company'], now: number): void {
+  const p = PRINT_SEEDS[key];
+  db.prepare('INSERT INTO print_terms (join_id, important_info, statement_list) VALUES (?, ?, ?)').run(
+    joinId,
+    p.importantInfo,
+    p.statementList,
+  );
+  const stations = db
+    .prepare(
+      `SELECT s.service_id, s.service_name, s.open_city_id, c.open_city_name
+         FROM service s JOIN open_city c ON c.open_city_id = s.open_city_id WHERE s.join_id = ?`,
+    )
+    .all(joinId) as StationSeedRow[];
+  const station = (name: string) => stations.find((s) => s.service_name === name)!;
+  const insertSetting = db.prepare('INSERT INTO service_print (service_id, is_print_freight) VALUES (?, ?)');
+  for (const s of stations)
+    insertSetting.run(s.service_id, p.noFreightPrint.includes(s.service_name) ? '2' : '1');
+
+  const from = station(p.truck.from);
+  const date = formatDateTime(now).slice(0, 10);
+  const truckId = db
+    .prepare(
+      `INSERT INTO transport_truck (join_id, start_service_id, truck_number, driver_name, driver_phone, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      joinId,
+      from.service_id,
+      p.truck.number,
+      p.truck.driver[0],
+      p.truck.driver[1],
+      formatDateTime(now),
+    ).lastInsertRowid;
+  const load = db.prepare(
+    'INSERT INTO transport_truck_waybill (transport_truck_id, waybill_id, sort) VALUES (?, ?, ?)',
+  );
+  const loaded: number[] = [];
+  for (let i = 0; i < TRUCK_WAYBILLS; i++) {
+    const [name, phone] = p.consignees[i % p.consignees.length];
+    const goods = GOODS[i % GOODS.length][0];
+    const w: WaybillSeed = {
+      from: p.truck.from,
+      to: p.truck.to[i % p.truck.to.length],
+      state: '2',
+      shipper: p.truck.shipper,
+      consignee: [name, phone, ''],
+      goods: [[goods, PACKAGES[i % PACKAGES.length][0], 1 + (i % 5), 10 + i, 0.1, 30 + 5 * i]],
+      payNow: i % 3 === 2,
+      fields:
+        i % 4 === 1
+          ? {
+              cash_on_delivery_amount: String(100 * (1 + (i % 3))),
+              is_deduction_freight: i % 8 === 1 ? '1' : '2',
+            }
+          : undefined,
+    };
+    const result = createWaybill(db, {
+      joinId,
+      serviceId: from.service_id,
+      userId: null,
+      params: demoRecord(w, from, station(w.to), date),
+      now,
+      state: w.state,
+    });
+    if (typeof result === 'string') throw new Error(`demo truck waybill refused: ${result}`);
+    load.run(truckId, result.waybill_id, i + 1);
+    loaded.push(result.waybill_id);
+  }
+
+  const insertApply = db.prepare(
+    `INSERT INTO loan_apply (join_id, service_id, apply_time, contact_phone, bank_name, bank_card_account,
+                             bank_card_owner, loan_contact_phone, apply_amount, apply_amount_fee)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertApplyWaybill = db.prepare(
+    `INSERT INTO loan_apply_waybill (loan_apply_id, waybill_id, sort, cash_on_delivery_amount,
+                                     cash_on_delivery_real_amount) VALUES (?, ?, ?, ?, ?)`,
+  );
+  // [apply amount, fee, rows of [COD due, COD collected]]
+  const amounts: [string, string, [string, string][]][] = [
+    [
+      '150.5',
+      '0.45',
+      [
+        ['100', '100'],
+        ['', '80'],
+        ['50.5', ''],
+      ],
+    ],
+    [
+      '300',
+      '0.9',
+      [
+        ['200', '200'],
+        ['100', '100'],
+      ],
+    ],
+  ];
+  p.applies.forEach(([bank, account, owner, contact, payoutContact], a) => {
+    const [applyAmount, fee, rows] = amounts[a];
+    const applyId = insertApply.run(
+      joinId,
+      from.service_id,
+      formatDateTime(now - (a + 1) * 3_600_000),
+      contact,
+      bank,
+      account,
+      owner,
+      payoutContact,
+      applyAmount,
+      fee,
+    ).lastInsertRowid;
+    rows.forEach(([due, collected], r) =>
+      insertApplyWaybill.run(applyId, loaded[a * 3 + r], r + 1, due, collected),
+    );
+  });
 }

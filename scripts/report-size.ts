@@ -1,31 +1,45 @@
-// Reports the gzipped size of the JavaScript loaded at start-up and of every lazily loaded chunk, and
-// fails when the start-up JavaScript exceeds its budget.
+// Reports the gzipped size of what the first document loads (JavaScript and CSS) and of every lazily
+// loaded chunk, and fails when the start-up JavaScript or CSS exceeds its budget. The budgets sit a little
+// above what start-up needs; a new part that pushes past them belongs behind a lazy import (see
+// docs/platform.md, "Parts loaded on first use").
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const INITIAL_BUDGET_KB = 200;
+const BUDGET_KB = { js: 58, css: 4 } as const;
+type Kind = keyof typeof BUDGET_KB;
+
 const outDir = process.argv[2] ?? 'dist';
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const initial = new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+const initial = new Set(
+  [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+);
 const kb = (file: string) => gzipSync(readFileSync(join(outDir, file))).length / 1024;
 
-const chunks = readdirSync(join(outDir, 'assets'))
-  .filter((f) => f.endsWith('.js'))
-  .map((f) => `assets/${f}`);
-let initialKb = 0;
-const lazy: [string, number][] = [];
-for (const file of chunks) {
-  const size = kb(file);
-  if (initial.has(file)) initialKb += size;
-  else lazy.push([file, size]);
+let failed = false;
+for (const kind of Object.keys(BUDGET_KB) as Kind[]) {
+  const files = readdirSync(join(outDir, 'assets'))
+    .filter((f) => f.endsWith(`.${kind}`))
+    .map((f) => `assets/${f}`);
+  let initialKb = 0;
+  let initialFiles = 0;
+  const lazy: [string, number][] = [];
+  for (const file of files) {
+    const size = kb(file);
+    if (initial.has(file)) {
+      initialKb += size;
+      initialFiles++;
+    } else lazy.push([file, size]);
+  }
+  const budget = BUDGET_KB[kind];
+  console.log(
+    `start-up ${kind.toUpperCase()}: ${initialKb.toFixed(1)} KB gzipped (${initialFiles} files, budget ${budget} KB)`,
+  );
+  for (const [file, size] of lazy.sort((a, b) => b[1] - a[1]))
+    console.log(`  chunk ${file}: ${size.toFixed(1)} KB gzipped`);
+  if (initialKb > budget) {
+    console.error(`start-up ${kind.toUpperCase()} over budget: ${initialKb.toFixed(1)} KB > ${budget} KB`);
+    failed = true;
+  }
 }
-console.log(
-  `initial JavaScript: ${initialKb.toFixed(1)} KB gzipped (${initial.size} files, budget ${INITIAL_BUDGET_KB} KB)`,
-);
-for (const [file, size] of lazy.sort((a, b) => b[1] - a[1]))
-  console.log(`  chunk ${file}: ${size.toFixed(1)} KB gzipped`);
-if (initialKb > INITIAL_BUDGET_KB) {
-  console.error(`initial JavaScript over budget: ${initialKb.toFixed(1)} KB > ${INITIAL_BUDGET_KB} KB`);
-  process.exit(1);
-}
+if (failed) process.exit(1);

@@ -4,9 +4,19 @@ import { appFunctions } from './app';
 import { baseFunctions } from './base';
 import { loginFunctions } from './login';
 import { pcFunctions } from './pc';
+import { printFunctions } from './print';
+import { systemFunctions } from './system';
 import { waybillFunctions } from './waybill';
 
-const areas: HandlerMap[] = [appFunctions, baseFunctions, loginFunctions, pcFunctions, waybillFunctions];
+const areas: HandlerMap[] = [
+  appFunctions,
+  baseFunctions,
+  loginFunctions,
+  pcFunctions,
+  printFunctions,
+  systemFunctions,
+  waybillFunctions,
+];
 
 function collect(maps: HandlerMap[]): ReadonlyMap<string, Handler> {
   const all = new Map<string, Handler>();

@@ -7,6 +7,7 @@ import App from './App.vue';
 import { services, type Services } from './services';
 import { globalData, type AppGlobalData } from '@/common/globalData';
 import { registerLifecycle } from './lifecycle';
+import { whenIdle } from './idle';
 import { ENTRY_ROUTE, routes, type RouteEntry } from './routes';
 
 declare module 'vue' {
@@ -34,7 +35,9 @@ declare global {
 const platform = await createWebPlatform();
 setPlatform(platform);
 
-const app = createApp(App, { runtime: platform.pageStack });
+let firstScreenUp!: () => void;
+const firstScreen = new Promise<void>((resolve) => (firstScreenUp = resolve));
+const app = createApp(App, { runtime: platform.pageStack, firstScreen });
 app.config.globalProperties.$utils = services.$utils;
 app.config.globalProperties.$http = services.$http;
 app.config.globalProperties.$message = services.$message;
@@ -44,7 +47,9 @@ registerLifecycle(platform.lifecycle);
 app.mount('#app');
 // launch and foreground run side by side with the first screen: nothing waits for the launch handler
 platform.lifecycle.start();
-void platform.pages.reLaunch(`/${ENTRY_ROUTE}`);
+void platform.pages.reLaunch(`/${ENTRY_ROUTE}`).finally(firstScreenUp);
+// what start-up left out loads while the first screen is shown, so its first use waits for nothing
+void firstScreen.finally(() => whenIdle(() => void platform.warmUp()));
 
 if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
   window.__carrovel__ = { services, platform, pages: platform.pages, routes, globalData };

@@ -3,6 +3,8 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
 import type { PageOperations, PageQuery, TitleBarTap } from '@/platform';
 import { services, type Services } from './services';
+import { loadPageComponent } from './routes';
+import { whenIdle } from './idle';
 
 interface PageListeners {
   load: (query: PageQuery) => void;
@@ -73,4 +75,9 @@ export function useRootFontSize(): string {
 
 export function useServices(): Services {
   return services;
+}
+
+/** Fetches a screen's code once the thread is idle, so that opening it later waits for no download. */
+export function prefetchPage(route: string): void {
+  whenIdle(() => void loadPageComponent(route).catch(() => undefined));
 }

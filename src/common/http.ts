@@ -3,16 +3,8 @@
 import { platform } from '@/platform';
 import type { HttpBody, HttpResult, StoredValue } from '@/platform';
 import { getDictByCode, getDictByCodeAndValue, initDict } from './dict';
-import {
-  getBackTemplate,
-  getDeliveryTemplate,
-  getLabelTemplate,
-  getListTemplate,
-  getLoadTemplate,
-  getLoanTemplate,
-  getTemplate,
-  getTransportTemplate,
-} from './template';
+import { forwardAsync, onFirstUse } from '@/platform/lazy';
+import type * as TemplateLookup from './template';
 import {
   failedAnswer,
   type Answer,
@@ -33,9 +25,11 @@ const LOGIN_ROUTE = '/pages/login/login';
 const NO_PARAMS = '请求参数不能为空';
 const NOT_LOGGED_IN = '您还没有登录!';
 const LOGIN_EXPIRED = '当前登陆已失效，请退出后重新登陆';
+const UNREADABLE = '调用发生错误，原因是：';
 const INSECURE_ADDRESS = '服务器地址不安全，请使用HTTPS地址';
 const NO_ADDRESS = '未设置服务器地址';
 const BAD_ADDRESS = '服务器地址无效';
+const BAD_PARAM_NAME = '请求参数名称无效：';
 
 /** The reply of a GET: status and decoded body, or the platform's error text and no status. */
 export interface GetReply {
@@ -119,6 +113,17 @@ function valueText(value: ParamValue): string {
   return String(value);
 }
 
+/** A parameter name is an element name of the envelope: letters, digits and "_", not led by a digit. */
+const PARAM_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** The first parameter name that could not stand as a plain element name, or null when all can. */
+function badParamName(records: readonly ParamRecord[]): string | null {
+  for (const record of records) {
+    for (const name of Object.keys(record)) if (!PARAM_NAME.test(name)) return name;
+  }
+  return null;
+}
+
 /** One CDATA section, split wherever the value holds the section's end marker. */
 const cdata = (text: string): string => '<![CDATA[' + text.split(']]>').join(']]]]><![CDATA[>') + ']]>';
 
@@ -170,11 +175,16 @@ type AnswerBody = Json & { global: Json };
 
 const isAnswerBody = (v: unknown): v is AnswerBody => isRecord(v) && isRecord(v.global);
 
-/** A server answer for the caller, with numeric flags; failed when it has no response to read. */
-function passOn<T>(body: AnswerBody, bodyText: string): Answer<T> {
+/**
+ * A server answer for the caller, with numeric flags; failed when it has no response to read. That failure
+ * is shown unless the rules have already shown a message for this reply (`shown`).
+ */
+function passOn<T>(body: AnswerBody, bodyText: string, shown: boolean): Answer<T> {
   const { global, responses } = body;
   if (!Array.isArray(responses) || responses.length === 0 || !responses.every(isRecord)) {
-    return failedAnswer<T>(textOf(global.message) || bodyText);
+    const message = textOf(global.message) || bodyText;
+    if (!shown) toast(UNREADABLE + message);
+    return failedAnswer<T>(message);
   }
   return {
     ...body,
@@ -189,12 +199,13 @@ function readAnswer<T>(result: HttpResult): Answer<T> {
   const answer = isAnswerBody(body) ? body : null;
   if (result.status !== 200) {
     toast(`调用发生错误，代码为[${result.status}]，原因是：${result.message}`);
-    return answer ? passOn<T>(answer, result.text) : failedAnswer<T>(result.message);
+    return answer ? passOn<T>(answer, result.text, true) : failedAnswer<T>(result.message);
   }
   if (!answer) {
-    toast('调用发生错误，原因是：' + result.text);
+    toast(UNREADABLE + result.text);
     return failedAnswer<T>(result.text);
   }
+  let shown = false;
   if (!(flagOf(answer.global.flag) > 0)) {
     const message = textOf(answer.global.message);
     toast(message);
@@ -202,8 +213,9 @@ function readAnswer<T>(result: HttpResult): Answer<T> {
       toast(LOGIN_EXPIRED);
       return failedAnswer<T>(LOGIN_EXPIRED);
     }
+    shown = message !== '';
   }
-  return passOn<T>(answer, result.text);
+  return passOn<T>(answer, result.text, shown);
 }
 
 async function _post<T>(url: string | null, body: HttpBody): Promise<Answer<T>> {
@@ -242,6 +254,11 @@ function requests<T = Json>(
     if (!records) {
       toast(NO_PARAMS);
       return failedAnswer<T>(NO_PARAMS);
+    }
+    const badName = badParamName(records);
+    if (badName !== null) {
+      toast(BAD_PARAM_NAME + badName);
+      return failedAnswer<T>(BAD_PARAM_NAME + badName);
     }
     return _post<T>(serverAddress(base, DATA_PATH), envelope(token, records, transaction));
   });
@@ -300,6 +317,21 @@ async function get(url: string): Promise<GetReply> {
   }
 }
 
+// The template lookup loads with the first print: no screen at start-up prints.
+const templates = forwardAsync(
+  onFirstUse<typeof TemplateLookup>(() => import('./template')),
+  [
+    'getTransportTemplate',
+    'getDeliveryTemplate',
+    'getBackTemplate',
+    'getLabelTemplate',
+    'getLoadTemplate',
+    'getListTemplate',
+    'getLoanTemplate',
+    'getTemplate',
+  ],
+);
+
 export const $http = {
   request,
   requests,
@@ -311,14 +343,7 @@ export const $http = {
   initDict,
   getDictByCode,
   getDictByCodeAndValue,
-  getTransportTemplate,
-  getDeliveryTemplate,
-  getBackTemplate,
-  getLabelTemplate,
-  getLoadTemplate,
-  getListTemplate,
-  getLoanTemplate,
-  getTemplate,
+  ...templates,
 };
 
 export type HttpService = typeof $http;

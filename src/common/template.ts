@@ -6,7 +6,6 @@ import type { ScriptArgument, ScriptFailure, ScriptRoutine } from '@/platform';
 import { $http } from './http';
 import { toast } from './message';
 import { $user } from './user';
-import { builtinTemplates } from './print/templates';
 import {
   SELF_SENDING,
   type ByteChunk,
@@ -107,7 +106,8 @@ export async function getTemplate(code: string, builtin: TemplateName): Promise<
   const param = await $user.getUserParamByKey(code);
   const local = await $user.getSysParam('LOCAL_' + code);
   const name = isSet(local) ? local : isSet(param) ? param : null;
-  if (name === null) return builtinTemplates[builtin];
+  // the built-in layouts load with the first print, not at start-up
+  if (name === null) return (await import('./print/templates')).builtinTemplates[builtin];
   if (!isSafeName(name)) {
     toast('模版名称[' + name + ']不合法');
     return undefined;

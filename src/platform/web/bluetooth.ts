@@ -138,7 +138,10 @@ export function createVirtualBluetooth(options: VirtualBluetoothOptions = {}): V
           links.delete(address);
           throw new Error('Broken pipe');
         }
-        printerAt(address)?.receive(bytes);
+        // what the printer makes of the stream is its own affair: the write has gone through
+        await printerAt(address)
+          ?.receive(bytes)
+          .catch(() => undefined);
       },
       async flush() {
         calls.push('flush');

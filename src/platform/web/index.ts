@@ -1,16 +1,15 @@
 // The browser's platform: the stand-ins of every phone capability, the page stack over the app's route
-// table, and the lifecycle that follows the page's visibility.
+// table, and the lifecycle that follows the page's visibility. What the first screen does not need (the
+// message controls, the database, the script engine) loads on first use, or once the first screen is up.
 import type { Platform } from '../types';
 import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
 import { createWebKeyValueStore } from './storage';
 import { createWebProtectedStorage } from './secure';
 import { choosePresentation, createWebDeviceInfo } from './device';
 import { createWebHttpClient } from './http';
-import { createWebMessages } from './messages';
 import { createWebPageStack, type WebPageStack } from './pageStack';
 import { createWebLifecycle, type WebLifecycle } from './lifecycle';
-import { createSqlJsDatabase } from './sqlite';
-import { createQuickJsSandbox } from './scripts';
+import { deferredMessages, deferredScripts, deferredSqlite } from './lazyParts';
 import { createGbkEncoder } from './gbk';
 import { createVirtualBluetooth } from './bluetooth';
 import { createOnDemandParts } from './onDemand';
@@ -20,6 +19,8 @@ export interface WebPlatform extends Platform {
   /** The same stack, with what the app view renders. */
   pageStack: WebPageStack<RouteEntry>;
   lifecycle: WebLifecycle;
+  /** Loads the parts kept out of start-up, so that their first use waits for nothing. */
+  warmUp(): Promise<void>;
 }
 
 export async function createWebPlatform(): Promise<WebPlatform> {
@@ -27,20 +28,26 @@ export async function createWebPlatform(): Promise<WebPlatform> {
   const secure = createWebProtectedStorage();
   const storage = await createWebKeyValueStore(secure);
   const pageStack = createWebPageStack({ routes, loadComponent: loadPageComponent, history: true });
+  const messages = deferredMessages(() => import('./messages').then((m) => m.createWebMessages()));
+  const sqlite = deferredSqlite(() => import('./sqlite').then((m) => m.createSqlJsDatabase()));
+  const scripts = deferredScripts(() => import('./scripts').then((m) => m.createQuickJsSandbox({ log })));
   return {
     storage,
     secure,
     device: createWebDeviceInfo(choosePresentation(window.location.search, window.localStorage)),
     http: createWebHttpClient(),
-    messages: createWebMessages(),
+    messages,
     pages: pageStack,
     pageStack,
     lifecycle: createWebLifecycle(log),
-    sqlite: createSqlJsDatabase(),
-    scripts: createQuickJsSandbox({ log }),
+    sqlite,
+    scripts,
     bluetooth: createVirtualBluetooth(),
     gbk: createGbkEncoder(),
     ...createOnDemandParts(log),
     log,
+    async warmUp() {
+      await Promise.allSettled([messages.part(), sqlite.part(), scripts.part()]);
+    },
   };
 }

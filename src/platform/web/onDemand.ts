@@ -1,18 +1,9 @@
 // The stand-ins that the start-up does not need (app runtime, download, installer, pictures): each is
-// loaded on its first use, behind its interface.
+// loaded on its first use, behind its interface (docs/platform.md, "Parts loaded on first use"). These
+// interfaces never reject: a part that cannot be loaded answers as its own failure.
 import type { AppRuntime, FileDownloader, PackageInstaller, Pictures } from '../types';
+import { onFirstUse } from '../lazy';
 import { showInFrame } from './frameOverlay';
-
-const once = <T>(load: () => Promise<T>): (() => Promise<T>) => {
-  let loaded: Promise<T> | undefined;
-  return () => {
-    loaded ??= load().catch((e: unknown) => {
-      loaded = undefined;
-      throw e;
-    });
-    return loaded;
-  };
-};
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -24,17 +15,17 @@ export interface OnDemandParts {
 }
 
 export function createOnDemandParts(log: (...parts: unknown[]) => void): OnDemandParts {
-  const runtimePart = once(async () => (await import('./runtime')).createWebRuntime());
+  const runtimePart = onFirstUse(async () => (await import('./runtime')).createWebRuntime());
   const runtime: AppRuntime = { getVersion: async () => (await runtimePart()).getVersion() };
-  const downloadPart = once(async () => (await import('./download')).createWebDownloader());
-  const installerPart = once(async () => {
+  const downloadPart = onFirstUse(async () => (await import('./download')).createWebDownloader());
+  const installerPart = onFirstUse(async () => {
     const [{ createWebInstaller }, { INSTALLED_SIGNER }] = await Promise.all([
       import('./installer'),
       import('./runtime'),
     ]);
     return createWebInstaller(runtime, INSTALLED_SIGNER, showInFrame);
   });
-  const picturesPart = once(async () => (await import('./pictures')).createWebPictures(showInFrame));
+  const picturesPart = onFirstUse(async () => (await import('./pictures')).createWebPictures(showInFrame));
   const unavailable = (api: string, e: unknown) => ({
     ok: false as const,
     error: { errMsg: `${api}:fail ${reason(e)}` },

@@ -49,8 +49,11 @@ const sinceNow = () => {
   return () => bt.calls.slice(from);
 };
 
-it('is the bluetooth part of $utils', () => {
-  expect($utils.bluetooth).toBe(bluetooth);
+it('is the bluetooth part of $utils, loaded with its first call', async () => {
+  expect(Object.keys($utils.bluetooth).sort()).toEqual(Object.keys(bluetooth).sort());
+  const connected = $utils.bluetooth.openDeviceConnection(RECEIPT, '小票打印机', RECEIPT_PRINTER.name);
+  expect(await run(connected)).toBe(true);
+  expect(await bluetooth.isConnected(RECEIPT)).toBe(true);
 });
 
 describe('daily adapter restart', () => {

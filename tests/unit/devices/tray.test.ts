@@ -12,7 +12,7 @@ describe('the printout tray', () => {
     const bt = createVirtualBluetooth();
     installFakePlatform({ bluetooth: bt });
     const wrapper = mount(PrintoutTray);
-    bt.printers.receipt.receive(
+    await bt.printers.receipt.receive(
       bytes(
         [27, 97, 1, 27, 69, 1, 29, 33, 0x11],
         'TITLE',
@@ -21,8 +21,10 @@ describe('the printout tray', () => {
         [10],
       ),
     );
-    bt.printers.receipt.receive(bytes([29, 72, 2, 29, 107, 73, 4, 123, 67, 12, 34, 29, 86, 66, 8, 27, 112]));
-    bt.printers.label.receive(
+    await bt.printers.receipt.receive(
+      bytes([29, 72, 2, 29, 107, 73, 4, 123, 67, 12, 34, 29, 86, 66, 8, 27, 112]),
+    );
+    await bt.printers.label.receive(
       bytes('SIZE 70 mm,50 mm\r\nCLS\r\nTEXT 40,80,"TSS24.BF2",0,2,2,"BJ"\r\nPRINT 1,2\r\n'),
     );
     await wrapper.vm.$nextTick();

@@ -120,4 +120,29 @@ describe('envelope', () => {
     expect(xml).toContain('<global><token>tok</token><transaction>true</transaction></global>');
     expect(parseEnvelope(xml).requests).toEqual([{ a: '1' }, { b: 'x' }]);
   });
+
+  it.each(['waybill_id', 'Start2', '_x', 'is_update_waybill_item'])(
+    'takes %s as a parameter name',
+    async (name) => {
+      await $http.request('f', { [name]: 1 });
+      expect(sentBody()).toContain(`<${name}><![CDATA[1]]></${name}>`);
+    },
+  );
+
+  it.each([
+    ['markup', 'a><funcId>evil</funcId><b'],
+    ['a blank', 'a b'],
+    ['a leading digit', '2a'],
+    ['a dot', 'a.b'],
+    ['a hyphen', 'a-b'],
+    ['a colon', 'x:y'],
+    ['a letter outside ASCII', 'näme'],
+    ['nothing', ''],
+  ])('refuses a name with %s and sends nothing', async (_case, name) => {
+    const answer = await $http.requests([{ funcId: 'f' }, { [name]: 1 }]);
+    const message = '请求参数名称无效：' + name;
+    expect(answer).toEqual({ global: { flag: -1, message }, responses: [{ flag: -1, message }] });
+    expect(fake.toasts).toEqual([message]);
+    expect(fake.requests).toEqual([]);
+  });
 });

@@ -77,6 +77,28 @@ describe('web http client', () => {
     });
   });
 
+  it.each<[string, () => Response, string]>([
+    [
+      'the opaque reply a browser gives for a redirect',
+      () => Object.defineProperty(new Response(null, { status: 200 }), 'type', { value: 'opaqueredirect' }),
+      'request:fail redirect not followed',
+    ],
+    [
+      'a redirect with its status',
+      () => new Response(null, { status: 307, headers: { Location: 'http://evil.example/' } }),
+      'request:fail redirect (HTTP 307) not followed',
+    ],
+  ])('asks fetch not to follow redirects and fails %s', async (_name, answer, error) => {
+    const { impl, calls } = fakeFetch(answer);
+    expect(await createWebHttpClient(impl).send(POST)).toEqual({ ok: false, error });
+    expect(calls.map((c) => c.init.redirect)).toEqual(['manual']);
+  });
+
+  it('gives a 304 without an address as a reply', async () => {
+    const { impl } = fakeFetch(() => new Response(null, { status: 304 }));
+    expect(await createWebHttpClient(impl).send(POST)).toMatchObject({ ok: true, status: 304 });
+  });
+
   it('turns a network error into a failure', async () => {
     const { impl } = fakeFetch(() => Promise.reject(new TypeError('Failed to fetch')));
     expect(await createWebHttpClient(impl).send(POST)).toEqual({

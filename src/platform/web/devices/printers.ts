@@ -1,8 +1,9 @@
 // The virtual receipt and label printers: what a connection writes to them is decoded into printouts, kept
-// in a reactive list for the device tray and for tests.
+// in a reactive list for the device tray and for tests. The interpreters load with the first stream.
 import { shallowReactive } from 'vue';
-import { decodeEscPos, initialEscPosState, type ReceiptItem } from './escpos';
-import { decodeTspl, initialTsplState, type LabelPrint, type TsplUnknown } from './tspl';
+import { onFirstUse } from '../../lazy';
+import type { EscPosState, ReceiptItem } from './escpos';
+import type { LabelPrint, TsplState, TsplUnknown } from './tspl';
 
 export type PrinterKind = 'receipt' | 'label';
 
@@ -25,7 +26,8 @@ export interface VirtualPrinter {
   readonly address: string;
   /** The streams received, in order. */
   readonly received: Uint8Array[];
-  receive(bytes: Uint8Array): void;
+  /** Takes a stream; resolves once it is decoded into printouts (streams are decoded in arrival order). */
+  receive(bytes: Uint8Array): Promise<void>;
 }
 
 export interface VirtualPrinters {
@@ -40,54 +42,77 @@ export interface VirtualPrinters {
 export const RECEIPT_PRINTER = { name: 'Carrovel-58 Receipt', address: '66:22:3A:10:00:01' } as const;
 export const LABEL_PRINTER = { name: 'Carrovel-TL Label', address: '66:22:3A:10:00:02' } as const;
 
+const interpreters = onFirstUse(async () => {
+  const [escpos, tspl] = await Promise.all([import('./escpos'), import('./tspl')]);
+  return { ...escpos, ...tspl };
+});
+
 export function createVirtualPrinters(now: () => number = Date.now): VirtualPrinters {
   const printouts = shallowReactive<Printout[]>([]);
   let nextId = 1;
 
-  let escState = initialEscPosState();
+  /** One stream after another, each decoded with the state the one before left. */
+  function inOrder(decode: (bytes: Uint8Array) => Promise<void>): (bytes: Uint8Array) => Promise<void> {
+    let tail: Promise<void> = Promise.resolve();
+    return (bytes) => {
+      const run = tail.then(() => decode(bytes));
+      tail = run.catch(() => undefined);
+      return run;
+    };
+  }
+
+  let escState: EscPosState | null = null;
+  const decodeReceipt = inOrder(async (bytes) => {
+    const { decodeEscPos, initialEscPosState } = await interpreters();
+    const { items, state } = decodeEscPos(bytes, (escState ??= initialEscPosState()));
+    escState = state;
+    if (items.length)
+      printouts.push({ id: nextId++, kind: 'receipt', printer: receipt.name, time: now(), items });
+  });
   const receipt: VirtualPrinter = {
     kind: 'receipt',
     ...RECEIPT_PRINTER,
     received: [],
     receive(bytes) {
       receipt.received.push(bytes.slice());
-      const { items, state } = decodeEscPos(bytes, escState);
-      escState = state;
-      if (items.length)
-        printouts.push({ id: nextId++, kind: 'receipt', printer: receipt.name, time: now(), items });
+      return decodeReceipt(bytes.slice());
     },
   };
 
-  let tsplState = initialTsplState();
+  let tsplState: TsplState | null = null;
+  const decodeLabel = inOrder(async (bytes) => {
+    const { decodeTspl, initialTsplState } = await interpreters();
+    const decoded = decodeTspl(bytes, (tsplState ??= initialTsplState()));
+    tsplState = decoded.state;
+    const time = now();
+    for (const page of decoded.labels) {
+      printouts.push({
+        id: nextId++,
+        kind: 'label',
+        printer: label.name,
+        time,
+        label: page,
+        unknown: decoded.unknown,
+      });
+    }
+    if (!decoded.labels.length && decoded.unknown.length) {
+      printouts.push({
+        id: nextId++,
+        kind: 'label',
+        printer: label.name,
+        time,
+        label: null,
+        unknown: decoded.unknown,
+      });
+    }
+  });
   const label: VirtualPrinter = {
     kind: 'label',
     ...LABEL_PRINTER,
     received: [],
     receive(bytes) {
       label.received.push(bytes.slice());
-      const decoded = decodeTspl(bytes, tsplState);
-      tsplState = decoded.state;
-      const time = now();
-      for (const page of decoded.labels) {
-        printouts.push({
-          id: nextId++,
-          kind: 'label',
-          printer: label.name,
-          time,
-          label: page,
-          unknown: decoded.unknown,
-        });
-      }
-      if (!decoded.labels.length && decoded.unknown.length) {
-        printouts.push({
-          id: nextId++,
-          kind: 'label',
-          printer: label.name,
-          time,
-          label: null,
-          unknown: decoded.unknown,
-        });
-      }
+      return decodeLabel(bytes.slice());
     },
   };
 
