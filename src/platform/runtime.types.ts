@@ -35,7 +35,7 @@ export type DownloadResult =
   | { ok: false; error: string };
 
 export interface FileDownloader {
-  /** Resolves once, never rejects. */
+  /** Resolves once; rejects only when the platform's downloader itself is not there. */
   download(url: string, options: DownloadOptions): Promise<DownloadResult>;
 }
 

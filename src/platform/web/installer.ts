@@ -4,8 +4,9 @@
 import type { AppRuntime, InstallResult, PackageInstaller } from '../types';
 import { fileAt } from './files';
 import { readManifest, type PackageManifest } from './package';
+import { INSTALLED_SIGNER } from './runtime';
 import InstallerScreen from './InstallerScreen.vue';
-import type { ShowInFrame } from './frameOverlay';
+import { showInFrame, type ShowInFrame } from './frameOverlay';
 
 /** How many bytes of a package hold its manifest at the most. */
 const HEAD_BYTES = 4096;
@@ -30,8 +31,8 @@ function showInstallerScreen(show: ShowInFrame, manifest: PackageManifest, appNa
 
 export function createWebInstaller(
   runtime: AppRuntime,
-  installedSigner: string,
-  show: ShowInFrame,
+  show: ShowInFrame = showInFrame,
+  installedSigner = INSTALLED_SIGNER,
 ): PackageInstaller {
   return {
     async install(path: string): Promise<InstallResult> {

@@ -4,7 +4,7 @@ import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import type { CompressOptions, PictureFailure, PictureInfo, PictureOutcome, Pictures } from '../types';
 import { fileAt, keepFile } from './files';
-import type { ShowInFrame } from './frameOverlay';
+import { showInFrame as frameOverlay, type ShowInFrame } from './frameOverlay';
 import PicturePicker, { type SamplePicture } from './PicturePicker.vue';
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -127,7 +127,7 @@ function pictureAt(path: string): Promise<ImageBitmap> {
   return createImageBitmap(blob);
 }
 
-export function createWebPictures(showInFrame: ShowInFrame): Pictures {
+export function createWebPictures(showInFrame: ShowInFrame = frameOverlay): Pictures {
   return {
     async choose(): Promise<PictureOutcome<{ paths: string[] }>> {
       let pictures: SamplePicture[];

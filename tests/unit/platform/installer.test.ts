@@ -6,6 +6,7 @@ import { createWebInstaller } from '@/platform/web/installer';
 import { createWebRuntime, INSTALLED_SIGNER } from '@/platform/web/runtime';
 
 const SIGNER = 'SHA256:AA:BB';
+const BUILD = { version: '3.2.5', versionCode: 30205 };
 
 /** A package as the server builds one: the format line, the manifest line, a payload. */
 const pkg = (manifest: Record<string, unknown>, magic = 'CARROVEL-PACKAGE 1') =>
@@ -51,13 +52,18 @@ describe('the installer', () => {
     ['a path with no file', '_doc/download/none.apk', { ok: false, message: '安装包不存在' }],
   ])('%s', async (_, path, outcome) => {
     const show = vi.fn(() => () => undefined);
-    const installer = createWebInstaller(createWebRuntime(), SIGNER, show);
+    const installer = createWebInstaller(createWebRuntime(BUILD), show, SIGNER);
     expect(await installer.install(path)).toEqual(outcome);
     expect(show).toHaveBeenCalledTimes(outcome.ok ? 1 : 0);
   });
 
-  it('the installed app is 3.2.5, code 30205, with a signer of its own', async () => {
-    expect(await createWebRuntime().getVersion()).toMatchObject({ version: '3.2.5', versionCode: 30205 });
+  it('the installed app carries the build version and is signed with a certificate of its own', async () => {
+    expect(await createWebRuntime(BUILD).getVersion()).toEqual({
+      appId: 'com.carrovel.app',
+      name: 'Carrovel',
+      version: '3.2.5',
+      versionCode: 30205,
+    });
     expect(INSTALLED_SIGNER).toMatch(/^SHA256:/);
   });
 });
