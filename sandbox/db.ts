@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -19,6 +19,7 @@ CREATE TABLE open_city (
   open_city_id INTEGER PRIMARY KEY,
   join_id INTEGER NOT NULL REFERENCES company(join_id),
   open_city_name TEXT NOT NULL,
+  open_city_py TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE service (
@@ -32,7 +33,21 @@ CREATE TABLE service (
   service_address TEXT NOT NULL DEFAULT '',
   print_count INTEGER NOT NULL DEFAULT 1,
   service_state INTEGER NOT NULL DEFAULT 1,
-  sort INTEGER NOT NULL DEFAULT 0
+  sort INTEGER NOT NULL DEFAULT 0,
+  service_pinyin TEXT NOT NULL DEFAULT '',
+  responsible_name TEXT NOT NULL DEFAULT '',
+  responsible_phone TEXT NOT NULL DEFAULT '',
+  -- the switches hold 1 (yes) or 2 (no); span may hold nothing
+  can_set_destination INTEGER NOT NULL DEFAULT 1,
+  can_open_cod INTEGER NOT NULL DEFAULT 1,
+  is_cod_limit INTEGER NOT NULL DEFAULT 2,
+  is_freight_limit INTEGER NOT NULL DEFAULT 2,
+  -- SMS kinds joined by ",", in the order 1, 4, 2
+  message_type TEXT NOT NULL DEFAULT '',
+  span INTEGER,
+  locking INTEGER,
+  latitude TEXT NOT NULL DEFAULT '0',
+  longitude TEXT NOT NULL DEFAULT '0'
 );
 CREATE TABLE town (
   town_id INTEGER PRIMARY KEY,
@@ -40,7 +55,9 @@ CREATE TABLE town (
   town_name TEXT NOT NULL,
   town_number INTEGER NOT NULL,
   town_code TEXT NOT NULL DEFAULT '',
-  town_phone TEXT NOT NULL DEFAULT ''
+  town_phone TEXT NOT NULL DEFAULT '',
+  town_pinyin TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE role (
   role_id INTEGER PRIMARY KEY,

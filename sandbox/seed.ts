@@ -1,6 +1,7 @@
 // Demo data written into a fresh tenant database, and the demo accounts kept in step with the settings.
 import type { DemoAccount, RoleKey, TenantConfig } from './config';
 import type { Db } from './db';
+import { SERVICE_COLUMNS } from './functions/system';
 import { createWaybill } from './functions/waybill';
 import { formatDateTime, hashPassword, verifyPassword } from './session';
 
@@ -31,15 +32,21 @@ interface CompanySeed {
   monthlyCustomers: [string, string, string, string][];
   cities: {
     name: string;
-    services: {
-      name: string;
-      number: number;
-      code: string;
-      phone: string;
-      address: string;
-      towns?: { name: string; number: number; code: string; phone: string }[];
-    }[];
+    py: string;
+    services: ServiceSeed[];
   }[];
+}
+
+interface ServiceSeed {
+  name: string;
+  number: number;
+  code: string;
+  phone: string;
+  address: string;
+  responsible: [name: string, phone: string];
+  /** Columns given other than their defaults (a stopped service point sets them all). */
+  fields?: Partial<Record<(typeof SERVICE_COLUMNS)[number], string | number>>;
+  towns?: { name: string; number: number; code: string; phone: string; py: string }[];
 }
 
 const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
@@ -148,9 +155,11 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
     cities: [
       {
         name: '北京',
+        py: 'beijing',
         services: [
           {
             name: '北京朝阳门店',
+            responsible: ['王建国', '13800010101'],
             number: 101,
             code: 'BJCY',
             phone: '010-65001001',
@@ -158,6 +167,7 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
           },
           {
             name: '北京大兴门店',
+            responsible: ['李小红', '13800010102'],
             number: 102,
             code: 'BJDX',
             phone: '010-69201002',
@@ -167,30 +177,56 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
       },
       {
         name: '天津',
+        py: 'tianjin',
         services: [
           {
             name: '天津河西门店',
+            responsible: ['刘强', '13800010201'],
             number: 201,
             code: 'TJHX',
             phone: '022-23301201',
             address: '天津市河西区友谊路35号',
-            towns: [{ name: '塘沽中转站', number: 2011, code: 'TGZZ', phone: '022-25801211' }],
+            towns: [{ name: '塘沽中转站', number: 2011, code: 'TGZZ', phone: '022-25801211', py: 'tanggu' }],
           },
         ],
       },
       {
         name: '石家庄',
+        py: 'shijiazhuang',
         services: [
           {
             name: '石家庄长安门店',
+            responsible: ['张敏', '13800010301'],
             number: 301,
             code: 'SJZCA',
             phone: '0311-86001301',
             address: '石家庄市长安区中山东路66号',
             towns: [
-              { name: '保定中转站', number: 3011, code: 'BDZZ', phone: '0312-5001311' },
-              { name: '邢台中转站', number: 3012, code: 'XTZZ', phone: '0319-2001312' },
+              { name: '保定中转站', number: 3011, code: 'BDZZ', phone: '0312-5001311', py: 'baoding' },
+              { name: '邢台中转站', number: 3012, code: 'XTZZ', phone: '0319-2001312', py: 'xingtai' },
             ],
+          },
+          {
+            name: '石家庄桥西门店',
+            number: 302,
+            code: 'SJZQX',
+            phone: '0311-87001302',
+            address: '石家庄市桥西区中华南大街5号',
+            responsible: ['孙卫东', '13800010302'],
+            fields: {
+              service_state: 2,
+              print_count: 10,
+              can_set_destination: 2,
+              can_open_cod: 2,
+              is_cod_limit: 1,
+              is_freight_limit: 1,
+              message_type: '1,4,2',
+              span: 1,
+              locking: 5,
+              latitude: '38.0428',
+              longitude: '114.5149',
+            },
+            towns: [{ name: '鹿泉中转站', number: 3021, code: 'LQZZ', phone: '', py: 'luquan' }],
           },
         ],
       },
@@ -276,9 +312,11 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
     cities: [
       {
         name: '广州',
+        py: 'guangzhou',
         services: [
           {
             name: '广州天河门店',
+            responsible: ['陈志强', '13800020501'],
             number: 501,
             code: 'GZTH',
             phone: '020-38001501',
@@ -288,14 +326,18 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
       },
       {
         name: '深圳',
+        py: 'shenzhen',
         services: [
           {
             name: '深圳南山门店',
+            responsible: ['林峰', '13800020601'],
             number: 601,
             code: 'SZNS',
             phone: '0755-26001601',
             address: '深圳市南山区科技园南路9号',
-            towns: [{ name: '东莞中转站', number: 6011, code: 'DGZZ', phone: '0769-22001611' }],
+            towns: [
+              { name: '东莞中转站', number: 6011, code: 'DGZZ', phone: '0769-22001611', py: 'dongguan' },
+            ],
           },
         ],
       },
@@ -449,25 +491,44 @@ export function seed(db: Db, tenant: TenantConfig): void {
       .run(company.join_name, company.join_phone).lastInsertRowid,
   );
 
-  const insertCity = db.prepare('INSERT INTO open_city (join_id, open_city_name, sort) VALUES (?, ?, ?)');
+  const insertCity = db.prepare(
+    'INSERT INTO open_city (join_id, open_city_name, open_city_py, sort) VALUES (?, ?, ?, ?)',
+  );
   const insertService = db.prepare(
     `INSERT INTO service (join_id, open_city_id, service_name, service_number, service_code, service_phone,
-                          service_address, print_count, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+                          service_address, service_pinyin, responsible_name, responsible_phone, print_count, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
   );
   const insertTown = db.prepare(
-    'INSERT INTO town (service_id, town_name, town_number, town_code, town_phone) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO town (service_id, town_name, town_number, town_code, town_phone, town_pinyin, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const serviceIds: number[] = [];
   company.cities.forEach((city, ci) => {
-    const cityId = insertCity.run(joinId, city.name, ci + 1).lastInsertRowid;
+    const cityId = insertCity.run(joinId, city.name, city.py, ci + 1).lastInsertRowid;
     for (const s of city.services) {
       const serviceId = Number(
-        insertService.run(joinId, cityId, s.name, s.number, s.code, s.phone, s.address, serviceIds.length + 1)
-          .lastInsertRowid,
+        insertService.run(
+          joinId,
+          cityId,
+          s.name,
+          s.number,
+          s.code,
+          s.phone,
+          s.address,
+          s.code.toLowerCase(),
+          ...s.responsible,
+          serviceIds.length + 1,
+        ).lastInsertRowid,
       );
       serviceIds.push(serviceId);
-      for (const t of s.towns ?? []) insertTown.run(serviceId, t.name, t.number, t.code, t.phone);
+      for (const [column, value] of Object.entries(s.fields ?? {})) {
+        if ((SERVICE_COLUMNS as readonly string[]).includes(column))
+          db.prepare(`UPDATE service SET ${column} = ? WHERE service_id = ?`).run(value, serviceId);
+      }
+      (s.towns ?? []).forEach((t, ti) =>
+        insertTown.run(serviceId, t.name, t.number, t.code, t.phone, t.py, ti + 1),
+      );
     }
   });
 

@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { accessRefusal } from './access';
 import { loadConfig } from './config';
 import type { SandboxConfig, TenantConfig } from './config';
 import { openDatabase } from './db';
@@ -190,6 +191,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     if (failing?.funcId === funcId) return fail(MSG_FAKE_FAILURE);
     const handler = handlers.get(funcId);
     if (!handler) return fail(`未知的功能: ${funcId}`);
+    const refusal = accessRefusal(ctx.db, ctx.session, funcId);
+    if (refusal !== null) return fail(refusal);
     try {
       return ctx.db.transaction(() => handler(ctx, params))();
     } catch (error) {

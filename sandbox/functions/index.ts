@@ -4,9 +4,17 @@ import { appFunctions } from './app';
 import { baseFunctions } from './base';
 import { loginFunctions } from './login';
 import { pcFunctions } from './pc';
+import { systemFunctions } from './system';
 import { waybillFunctions } from './waybill';
 
-const areas: HandlerMap[] = [appFunctions, baseFunctions, loginFunctions, pcFunctions, waybillFunctions];
+const areas: HandlerMap[] = [
+  appFunctions,
+  baseFunctions,
+  loginFunctions,
+  pcFunctions,
+  systemFunctions,
+  waybillFunctions,
+];
 
 function collect(maps: HandlerMap[]): ReadonlyMap<string, Handler> {
   const all = new Map<string, Handler>();

@@ -160,9 +160,22 @@ function goodsTexts(rows: GoodsRow[]): { goods_name: string; goods_packge: strin
   };
 }
 
-/** One line per goods row, for the change log. */
+/** The goods rows for the change log, every stored field of each: name/package/pieces/weight/volume/freight. */
 const goodsSummary = (rows: GoodsRow[]) =>
-  rows.map((r) => `${r.waybill_item_name}/${r.packge}/${r.number}件`).join(',');
+  rows
+    .map((r) =>
+      [
+        r.waybill_item_name,
+        r.packge,
+        `${r.number}件`,
+        ...[
+          [r.weight, '公斤'],
+          [r.volume, '方'],
+          [r.freight, '元'],
+        ].map(([value, unit]) => (value === '' ? '' : value + unit)),
+      ].join('/'),
+    )
+    .join(',');
 
 function sameValue(form: FieldForm, a: string, b: string): boolean {
   if (a === b) return true;

@@ -33,6 +33,7 @@ const LOGIN_ROUTE = '/pages/login/login';
 const NO_PARAMS = '请求参数不能为空';
 const NOT_LOGGED_IN = '您还没有登录!';
 const LOGIN_EXPIRED = '当前登陆已失效，请退出后重新登陆';
+const UNREADABLE = '调用发生错误，原因是：';
 const INSECURE_ADDRESS = '服务器地址不安全，请使用HTTPS地址';
 const NO_ADDRESS = '未设置服务器地址';
 const BAD_ADDRESS = '服务器地址无效';
@@ -182,11 +183,16 @@ type AnswerBody = Json & { global: Json };
 
 const isAnswerBody = (v: unknown): v is AnswerBody => isRecord(v) && isRecord(v.global);
 
-/** A server answer for the caller, with numeric flags; failed when it has no response to read. */
-function passOn<T>(body: AnswerBody, bodyText: string): Answer<T> {
+/**
+ * A server answer for the caller, with numeric flags; failed when it has no response to read. That failure
+ * is shown unless the rules have already shown a message for this reply (`shown`).
+ */
+function passOn<T>(body: AnswerBody, bodyText: string, shown: boolean): Answer<T> {
   const { global, responses } = body;
   if (!Array.isArray(responses) || responses.length === 0 || !responses.every(isRecord)) {
-    return failedAnswer<T>(textOf(global.message) || bodyText);
+    const message = textOf(global.message) || bodyText;
+    if (!shown) toast(UNREADABLE + message);
+    return failedAnswer<T>(message);
   }
   return {
     ...body,
@@ -201,12 +207,13 @@ function readAnswer<T>(result: HttpResult): Answer<T> {
   const answer = isAnswerBody(body) ? body : null;
   if (result.status !== 200) {
     toast(`调用发生错误，代码为[${result.status}]，原因是：${result.message}`);
-    return answer ? passOn<T>(answer, result.text) : failedAnswer<T>(result.message);
+    return answer ? passOn<T>(answer, result.text, true) : failedAnswer<T>(result.message);
   }
   if (!answer) {
-    toast('调用发生错误，原因是：' + result.text);
+    toast(UNREADABLE + result.text);
     return failedAnswer<T>(result.text);
   }
+  let shown = false;
   if (!(flagOf(answer.global.flag) > 0)) {
     const message = textOf(answer.global.message);
     toast(message);
@@ -214,8 +221,9 @@ function readAnswer<T>(result: HttpResult): Answer<T> {
       toast(LOGIN_EXPIRED);
       return failedAnswer<T>(LOGIN_EXPIRED);
     }
+    shown = message !== '';
   }
-  return passOn<T>(answer, result.text);
+  return passOn<T>(answer, result.text, shown);
 }
 
 async function _post<T>(url: string | null, body: HttpBody): Promise<Answer<T>> {

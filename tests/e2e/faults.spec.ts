@@ -56,7 +56,12 @@ const cases: {
     flag: -1,
     message: EXPIRED,
   },
-  { fault: { fault: 'noResponses' }, toasts: [], flag: -1, message: /global/ },
+  {
+    fault: { fault: 'noResponses' },
+    toasts: [/^调用发生错误，原因是：\{"global":/],
+    flag: -1,
+    message: /global/,
+  },
   {
     fault: { fault: 'reset' },
     toasts: [/^内部错误，原因是：request:fail /],

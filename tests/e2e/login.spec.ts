@@ -1,7 +1,15 @@
 // The door of the app as a person meets it: the start screen, the consent popup, the privacy page, a
 // refused and a good login against the sandbox, and a restart with the stored session.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPage, openApp, titleBar } from './support/app';
+import {
+  armFault,
+  clearFaults,
+  collectErrors,
+  currentPage,
+  expectQuitScreen,
+  openApp,
+  titleBar,
+} from './support/app';
 
 const route = (page: Page) => currentPage(page).getAttribute('data-route');
 const consent = (page: Page) => page.locator('.secret-dialog');
@@ -69,6 +77,19 @@ test('the consent popup opens on a first login, and "同意" closes it', async (
   await page.screenshot({ path: 'e2e-screens/login-form.png' });
 });
 
+test('"暂不使用" on the consent popup leaves the app for the quit screen, with no error', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await reachLogin(page);
+  await expect(consent(page)).toBeVisible();
+  await consent(page).getByRole('button', { name: '暂不使用' }).click();
+  await expectQuitScreen(page);
+  await expect(consent(page)).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-screens/login-consent-quit.png' });
+  expect(errors).toEqual([]);
+});
+
 test('the privacy page opens from the popup link and goes back', async ({ page }) => {
   await reachLogin(page);
   await consent(page).locator('[data-test="secret-link"]').click();
@@ -103,6 +124,25 @@ test('a wrong password shows the server message and keeps the inputs', async ({ 
   await expect(page.getByPlaceholder('请输入密码')).toHaveValue('wrong-pass');
   expect(await route(page)).toBe('pages/login/login');
   await page.screenshot({ path: 'e2e-screens/login-wrong-password.png' });
+});
+
+test('a login answer without responses shows its message and keeps the login screen', async ({ page }) => {
+  await reachLogin(page);
+  await agree(page);
+  await armFault(page, { fault: 'noResponses', endpoint: 'login' });
+  try {
+    await fill(page, 'admin', '123456');
+    await page.getByRole('button', { name: '系统登陆' }).click();
+    await expect(page.locator('.van-toast__text')).toHaveText(
+      '调用发生错误，原因是：{"global":{"flag":1,"message":""}}',
+    );
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    expect(await route(page)).toBe('pages/login/login');
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('123456');
+    await page.screenshot({ path: 'e2e-screens/login-no-responses.png' });
+  } finally {
+    await clearFaults(page);
+  }
 });
 
 test('a good login reaches the workbench tab, and a restart goes straight there', async ({ page }) => {

@@ -1,6 +1,13 @@
 // The app frame as a person meets it: the start route, the tabs, every route with its title bar.
 import { expect, test } from '@playwright/test';
-import { currentPage, loginAndOpenWorkbench, openApp, titleBar } from './support/app';
+import {
+  collectErrors,
+  currentPage,
+  expectQuitScreen,
+  loginAndOpenWorkbench,
+  openApp,
+  titleBar,
+} from './support/app';
 import { glyphClassByCodePoint, routeTable } from '../fixtures/route-table';
 
 test('the app opens at the start screen, without a title bar and without tabs', async ({ page }) => {
@@ -95,6 +102,24 @@ test('a pushed screen goes back with its arrow and with the back key; the back k
   await expect(titleBar(page).locator('h1')).toHaveText(workbenchTitle);
   await page.goBack();
   await expect(page.getByText('应用已退出')).toBeVisible();
+});
+
+test('quitting with a popup and a dialog open shows the quit screen alone, with no error', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await openApp(page);
+  await loginAndOpenWorkbench(page);
+  await titleBar(page).getByRole('button', { name: 'icon-qiehuanmendian' }).click();
+  await expect(page.locator('.workbench__popup')).toBeVisible();
+  await page.evaluate(() => void window.__carrovel__!.services.$message.confirm('确定要退出吗？'));
+  await expect(page.locator('.van-dialog')).toBeVisible();
+  await page.evaluate(() => window.__carrovel__!.pages.quit());
+  await expectQuitScreen(page);
+  await expect(page.locator('.workbench__popup')).toHaveCount(0);
+  await expect(page.locator('.van-dialog')).toBeHidden();
+  await page.screenshot({ path: 'e2e-screens/quit-with-dialog.png' });
+  expect(errors).toEqual([]);
 });
 
 test('in a desktop window the app stands in a phone-sized frame', async ({ page }) => {

@@ -4,7 +4,7 @@
 // Toasts and the loading indicator share one slot, as on a phone: a toast shown while loading replaces the
 // loading indicator, and a later hide() leaves that toast alone.
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
+import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
@@ -12,6 +12,12 @@ import type { DialogOptions } from 'vant';
 import type { Messages } from '../types';
 
 const overlayTarget = (): HTMLElement => document.getElementById('phone-frame') ?? document.body;
+
+/** Closes every toast and the dialog, as the end of the app does; an open confirmation counts as cancelled. */
+export function dismissWebMessages(): void {
+  closeToast(true);
+  closeDialog();
+}
 
 export function createWebMessages(): Messages {
   let showing: 'toast' | 'loading' | null = null;

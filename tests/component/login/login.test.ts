@@ -308,6 +308,11 @@ describe('login', () => {
       toasts: ['内部错误，原因是：request:fail timeout'],
     },
     {
+      name: 'the answer holds no responses',
+      login: () => reply(200, { global: { flag: 1, message: '' } }),
+      toasts: ['调用发生错误，原因是：{"global":{"flag":1,"message":""}}'],
+    },
+    {
       name: 'a granted answer holds no login record',
       login: () => granted([]),
       toasts: ['服务器未返回登陆信息'],

@@ -96,3 +96,21 @@ export async function loginAndOpenWorkbench(
   expect(opened).toBe(true);
   await expect(currentPage(page).locator('.workbench')).toBeVisible();
 }
+
+/** Collects the page's console errors and uncaught exceptions from now on. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+/** The quit screen, alone in the phone frame. */
+export async function expectQuitScreen(page: Page): Promise<void> {
+  const quit = page.locator('.quit-screen');
+  await expect(quit).toBeVisible();
+  await expect(quit).toContainText('应用已退出');
+  await expect(page.locator('.page-window')).toHaveCount(0);
+}

@@ -58,7 +58,7 @@ describe('answer rules', () => {
     [
       '200 with global but no responses',
       reply(200, { global: { flag: 1, message: '处理完成' } }),
-      [],
+      ['调用发生错误，原因是：处理完成'],
       failedAnswer('处理完成'),
     ],
     [
@@ -70,13 +70,19 @@ describe('answer rules', () => {
     [
       '200 with empty responses and no message',
       reply(200, { global: { flag: 1 }, responses: [] }),
-      [],
+      ['调用发生错误，原因是：{"global":{"flag":1},"responses":[]}'],
       failedAnswer('{"global":{"flag":1},"responses":[]}'),
+    ],
+    [
+      '200 with global flag 0, no message and no responses',
+      reply(200, { global: { flag: 0, message: '' } }),
+      ['调用发生错误，原因是：{"global":{"flag":0,"message":""}}'],
+      failedAnswer('{"global":{"flag":0,"message":""}}'),
     ],
     [
       '200 whose responses hold no record',
       reply(200, { global: { flag: 1, message: 'm' }, responses: [null] }),
-      [],
+      ['调用发生错误，原因是：m'],
       failedAnswer('m'),
     ],
     [

@@ -2,7 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
+import { loadConfig } from '../../../sandbox/config';
+import { openDatabase, type Db } from '../../../sandbox/db';
+import { seed } from '../../../sandbox/seed';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 
 export type Item = Record<string, unknown>;
@@ -19,26 +23,44 @@ export interface SandboxClient {
   token(code: string): Promise<string>;
   /** One envelope of one request; a null value goes as the text "null". */
   call(code: string, funcId: string, params?: Record<string, string | null>): Promise<Answer>;
+  /** Read-only view of server 1's database, for what the answers do not show. */
+  readonly db: Database.Database;
 }
 
 /** Accounts of server 2, which answers under its own prefix; every other account is server 1's. */
 const PREFIXES: Record<string, string> = { admin2: '/s2' };
 const base = (url: string, code: string) => url + (PREFIXES[code] ?? '');
 
-/** Starts a fresh sandbox for the test file and closes it afterwards. */
-export function useSandbox(): SandboxClient {
+/**
+ * Starts a fresh sandbox for the test file and closes it afterwards. `prepare` runs on server 1's freshly
+ * seeded database before the sandbox opens it (for example to add a second company).
+ */
+export function useSandbox(prepare?: (db: Db) => void): SandboxClient {
   let dir = '';
   let sandbox: Sandbox | undefined;
+  let peek: Database.Database | undefined;
   const tokens = new Map<string, string>();
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'sandbox-'));
+    const file = join(dir, 'tenant-1.db');
+    if (prepare) {
+      const db = openDatabase(file, (fresh) => seed(fresh, loadConfig().tenants[0]));
+      prepare(db);
+      db.close();
+    }
     sandbox = await startSandbox({ port: 0, dataDir: dir });
+    peek = new Database(file, { readonly: true });
   });
   afterAll(async () => {
+    peek?.close();
     await sandbox?.close();
     rmSync(dir, { recursive: true, force: true });
   });
   const client: SandboxClient = {
+    get db() {
+      if (!peek) throw new Error('sandbox not started');
+      return peek;
+    },
     get url() {
       if (!sandbox) throw new Error('sandbox not started');
       return sandbox.url;

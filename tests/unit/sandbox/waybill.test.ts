@@ -304,8 +304,9 @@ describe('changing a waybill', () => {
       operate_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     });
     expect(log[1]).toMatchObject({
-      prev_value: '服装/纸箱/2件,/编织袋/0件',
-      cur_value: '服装/纸箱/3件,/编织袋/0件',
+      field_name: '货物',
+      prev_value: '服装/纸箱/2件/1.1公斤/0.25方/12.5元,/编织袋/0件/2.2公斤/0方/0元',
+      cur_value: '服装/纸箱/3件/1.1公斤/0.25方/20元,/编织袋/0件/2.2公斤/0方/0元',
     });
 
     const after = (await read(waybill_id)).items[0];
@@ -329,6 +330,38 @@ describe('changing a waybill', () => {
       inner_note: '改过',
       consignee_phone: '13900002222',
     });
+  });
+
+  it.each([
+    ['only a freight', { freight: 30 }, '服装/纸箱/2件/1.1公斤/0.25方/30元'],
+    ['only a weight', { weight: 1.5 }, '服装/纸箱/2件/1.5公斤/0.25方/12.5元'],
+    ['only a volume', { volume: 0.3 }, '服装/纸箱/2件/1.1公斤/0.3方/12.5元'],
+    ['a weight left empty', { weight: '' }, '服装/纸箱/2件//0.25方/12.5元'],
+  ])('logs the goods rows as they were and are when %s changed', async (_name, change, cur) => {
+    const { waybill_id } = await save(await record());
+    const response = await call('admin', UPDATE, {
+      waybill_id,
+      is_update_waybill_item: '1',
+      waybill_items: JSON.stringify([
+        {
+          goods_name: '服装',
+          packge: '纸箱',
+          number: 2,
+          weight: 1.1,
+          volume: 0.25,
+          freight: 12.5,
+          ...change,
+        },
+        { goods_name: '', packge: '编织袋', number: 0, weight: 2.2, volume: 0, freight: 0 },
+      ]),
+    });
+    expect(response.flag).toBe(1);
+    expect(logOf(waybill_id).filter((r) => r.field === 'waybill_items')).toEqual([
+      expect.objectContaining({
+        prev_value: '服装/纸箱/2件/1.1公斤/0.25方/12.5元,/编织袋/0件/2.2公斤/0方/0元',
+        cur_value: `${cur},/编织袋/0件/2.2公斤/0方/0元`,
+      }),
+    ]);
   });
 
   it('keeps the goods rows unless told they changed', async () => {
