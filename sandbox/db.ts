@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -270,6 +270,59 @@ CREATE TABLE customer (
   is_month TEXT NOT NULL DEFAULT '2',
   updated_at TEXT NOT NULL,
   UNIQUE (join_id, open_city_id, phone)
+);
+-- What the print data of a company's documents carries: its terms (ticket) and statement (delivery
+-- receipt), lines separated by "<br>".
+CREATE TABLE print_terms (
+  join_id INTEGER PRIMARY KEY REFERENCES company(join_id),
+  important_info TEXT NOT NULL DEFAULT '',
+  statement_list TEXT NOT NULL DEFAULT ''
+);
+-- Per start service point: 1 prints the fee block on the ticket, 2 does not.
+CREATE TABLE service_print (
+  service_id INTEGER PRIMARY KEY REFERENCES service(service_id),
+  is_print_freight TEXT NOT NULL DEFAULT '1'
+);
+-- A truck dispatched from a service point, and the waybills loaded onto it in loading order.
+CREATE TABLE transport_truck (
+  transport_truck_id INTEGER PRIMARY KEY,
+  join_id INTEGER NOT NULL REFERENCES company(join_id),
+  start_service_id INTEGER NOT NULL REFERENCES service(service_id),
+  truck_number TEXT NOT NULL,
+  driver_name TEXT NOT NULL DEFAULT '',
+  driver_phone TEXT NOT NULL DEFAULT '',
+  transport_truck_state TEXT NOT NULL DEFAULT '1',
+  created_at TEXT NOT NULL
+);
+CREATE TABLE transport_truck_waybill (
+  transport_truck_id INTEGER NOT NULL REFERENCES transport_truck(transport_truck_id),
+  waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (transport_truck_id, waybill_id)
+);
+-- A COD payout request of a service point and the waybills it pays out, amounts kept as texts.
+CREATE TABLE loan_apply (
+  loan_apply_id INTEGER PRIMARY KEY,
+  join_id INTEGER NOT NULL REFERENCES company(join_id),
+  service_id INTEGER NOT NULL REFERENCES service(service_id),
+  apply_time TEXT NOT NULL,
+  contact_phone TEXT NOT NULL DEFAULT '',
+  bank_name TEXT NOT NULL DEFAULT '',
+  bank_card_account TEXT NOT NULL DEFAULT '',
+  bank_card_owner TEXT NOT NULL DEFAULT '',
+  -- NULL: the request names no separate contact for payout questions
+  loan_contact_phone TEXT,
+  apply_amount TEXT NOT NULL DEFAULT '',
+  apply_amount_fee TEXT NOT NULL DEFAULT '',
+  loan_apply_state TEXT NOT NULL DEFAULT '1'
+);
+CREATE TABLE loan_apply_waybill (
+  loan_apply_id INTEGER NOT NULL REFERENCES loan_apply(loan_apply_id),
+  waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
+  sort INTEGER NOT NULL,
+  cash_on_delivery_amount TEXT NOT NULL DEFAULT '',
+  cash_on_delivery_real_amount TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (loan_apply_id, waybill_id)
 );
 -- Requests waiting for a decision: raised by an applicant, addressed to one user of the same company.
 -- check_type: 1 undecided, 2 agreed, 3 rejected, 4 cancelled by the applicant.

@@ -608,6 +608,7 @@ export function seed(db: Db, tenant: TenantConfig): void {
   db.prepare(
     "INSERT INTO app_release (join_id, update_flag, app_version, app_name) VALUES (?, '0', 30205, '3.2.5')",
   ).run(joinId);
+  seedPrinting(db, joinId, tenant.company, now);
 }
 
 interface StationSeedRow {
@@ -835,4 +836,192 @@ export function syncDemoAccounts(db: Db, accounts: DemoAccount[]): void {
       update.run(account.loginCode, hashPassword(account.password), account.key);
     }
   })();
+}
+
+/** What the print data of a company reads beyond its waybills: terms, a loaded truck, payout requests. */
+interface PrintSeed {
+  importantInfo: string;
+  statementList: string;
+  /** Start service points whose tickets print no fee block. */
+  noFreightPrint: string[];
+  truck: {
+    from: string;
+    to: string[];
+    number: string;
+    driver: [name: string, phone: string];
+    shipper: [name: string, phone: string, address: string];
+  };
+  consignees: [name: string, phone: string][];
+  /** The requests' bank and contact: [bank, account, owner, contact phone, payout contact phone or null]. */
+  applies: [string, string, string, string, string | null][];
+}
+
+const PRINT_SEEDS: Record<TenantConfig['company'], PrintSeed> = {
+  north: {
+    importantInfo:
+      '1.托运人应如实申报货物名称、数量和价值<br>2.未保价货物丢失按运费三倍赔偿<br>3.货物到站后七日内未提，按日收取保管费',
+    statementList: '收货人签收即表示货物完好无损<br>如有破损请当场提出',
+    noFreightPrint: ['天津河西门店'],
+    truck: {
+      from: '北京朝阳门店',
+      to: ['天津河西门店', '石家庄长安门店'],
+      number: '京A12345',
+      driver: ['马师傅', '13900001111'],
+      shipper: ['北京华联商贸', '010-65550001', '北京市朝阳区东三环中路7号'],
+    },
+    consignees: [
+      ['张伟', '13811112222'],
+      ['王芳', '13922223333'],
+      ['周杰', '13555556666'],
+      ['钱进', '13466667777'],
+      ['吴磊', '13377778888'],
+    ],
+    applies: [
+      ['中国工商银行', '6222020200112233445', '刘海波', '0571-88776655', '010-65001001'],
+      ['中国建设银行', '6217000010012345678', '孙丽', '13644445555', null],
+    ],
+  },
+  south: {
+    importantInfo: '1.托运人应如实申报货物名称、数量和价值<br>2.未保价货物丢失按运费三倍赔偿',
+    statementList: '收货人签收即表示货物完好无损<br>如有破损请当场提出',
+    noFreightPrint: ['广州天河门店'],
+    truck: {
+      from: '广州天河门店',
+      to: ['深圳南山门店'],
+      number: '粤B54321',
+      driver: ['黄师傅', '13700002222'],
+      shipper: ['深圳科达电子', '0755-26668888', '深圳市南山区高新南一道8号'],
+    },
+    consignees: [
+      ['陈晓东', '13812340001'],
+      ['黄建华', '13712340002'],
+      ['广州万达百货', '020-38887777'],
+    ],
+    applies: [
+      ['招商银行', '6225880112345678', '深圳科达电子', '0755-26668888', '0755-26001601'],
+      ['中国银行', '6216610100012345', '林小梅', '0571-88776655', null],
+    ],
+  },
+};
+
+/** Waybills on the demo truck: enough for a load list of two pages. */
+const TRUCK_WAYBILLS = 23;
+
+/** The company's print terms, fee-block settings, a loaded truck and two COD payout requests. */
+function seedPrinting(db: Db, joinId: number, key: TenantConfig['company'], now: number): void {
+  const p = PRINT_SEEDS[key];
+  db.prepare('INSERT INTO print_terms (join_id, important_info, statement_list) VALUES (?, ?, ?)').run(
+    joinId,
+    p.importantInfo,
+    p.statementList,
+  );
+  const stations = db
+    .prepare(
+      `SELECT s.service_id, s.service_name, s.open_city_id, c.open_city_name
+         FROM service s JOIN open_city c ON c.open_city_id = s.open_city_id WHERE s.join_id = ?`,
+    )
+    .all(joinId) as StationSeedRow[];
+  const station = (name: string) => stations.find((s) => s.service_name === name)!;
+  const insertSetting = db.prepare('INSERT INTO service_print (service_id, is_print_freight) VALUES (?, ?)');
+  for (const s of stations)
+    insertSetting.run(s.service_id, p.noFreightPrint.includes(s.service_name) ? '2' : '1');
+
+  const from = station(p.truck.from);
+  const date = formatDateTime(now).slice(0, 10);
+  const truckId = db
+    .prepare(
+      `INSERT INTO transport_truck (join_id, start_service_id, truck_number, driver_name, driver_phone, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      joinId,
+      from.service_id,
+      p.truck.number,
+      p.truck.driver[0],
+      p.truck.driver[1],
+      formatDateTime(now),
+    ).lastInsertRowid;
+  const load = db.prepare(
+    'INSERT INTO transport_truck_waybill (transport_truck_id, waybill_id, sort) VALUES (?, ?, ?)',
+  );
+  const loaded: number[] = [];
+  for (let i = 0; i < TRUCK_WAYBILLS; i++) {
+    const [name, phone] = p.consignees[i % p.consignees.length];
+    const goods = GOODS[i % GOODS.length][0];
+    const w: WaybillSeed = {
+      from: p.truck.from,
+      to: p.truck.to[i % p.truck.to.length],
+      state: '2',
+      shipper: p.truck.shipper,
+      consignee: [name, phone, ''],
+      goods: [[goods, PACKAGES[i % PACKAGES.length][0], 1 + (i % 5), 10 + i, 0.1, 30 + 5 * i]],
+      payNow: i % 3 === 2,
+      fields:
+        i % 4 === 1
+          ? {
+              cash_on_delivery_amount: String(100 * (1 + (i % 3))),
+              is_deduction_freight: i % 8 === 1 ? '1' : '2',
+            }
+          : undefined,
+    };
+    const result = createWaybill(db, {
+      joinId,
+      serviceId: from.service_id,
+      userId: null,
+      params: demoRecord(w, from, station(w.to), date),
+      now,
+      state: w.state,
+    });
+    if (typeof result === 'string') throw new Error(`demo truck waybill refused: ${result}`);
+    load.run(truckId, result.waybill_id, i + 1);
+    loaded.push(result.waybill_id);
+  }
+
+  const insertApply = db.prepare(
+    `INSERT INTO loan_apply (join_id, service_id, apply_time, contact_phone, bank_name, bank_card_account,
+                             bank_card_owner, loan_contact_phone, apply_amount, apply_amount_fee)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertApplyWaybill = db.prepare(
+    `INSERT INTO loan_apply_waybill (loan_apply_id, waybill_id, sort, cash_on_delivery_amount,
+                                     cash_on_delivery_real_amount) VALUES (?, ?, ?, ?, ?)`,
+  );
+  // [apply amount, fee, rows of [COD due, COD collected]]
+  const amounts: [string, string, [string, string][]][] = [
+    [
+      '150.5',
+      '0.45',
+      [
+        ['100', '100'],
+        ['', '80'],
+        ['50.5', ''],
+      ],
+    ],
+    [
+      '300',
+      '0.9',
+      [
+        ['200', '200'],
+        ['100', '100'],
+      ],
+    ],
+  ];
+  p.applies.forEach(([bank, account, owner, contact, payoutContact], a) => {
+    const [applyAmount, fee, rows] = amounts[a];
+    const applyId = insertApply.run(
+      joinId,
+      from.service_id,
+      formatDateTime(now - (a + 1) * 3_600_000),
+      contact,
+      bank,
+      account,
+      owner,
+      payoutContact,
+      applyAmount,
+      fee,
+    ).lastInsertRowid;
+    rows.forEach(([due, collected], r) =>
+      insertApplyWaybill.run(applyId, loaded[a * 3 + r], r + 1, due, collected),
+    );
+  });
 }

@@ -4,6 +4,7 @@ import { appFunctions } from './app';
 import { baseFunctions } from './base';
 import { loginFunctions } from './login';
 import { pcFunctions } from './pc';
+import { printFunctions } from './print';
 import { systemFunctions } from './system';
 import { waybillFunctions } from './waybill';
 
@@ -12,6 +13,7 @@ const areas: HandlerMap[] = [
   baseFunctions,
   loginFunctions,
   pcFunctions,
+  printFunctions,
   systemFunctions,
   waybillFunctions,
 ];

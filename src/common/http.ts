@@ -3,16 +3,8 @@
 import { platform } from '@/platform';
 import type { HttpBody, HttpResult, StoredValue } from '@/platform';
 import { getDictByCode, getDictByCodeAndValue, initDict } from './dict';
-import {
-  getBackTemplate,
-  getDeliveryTemplate,
-  getLabelTemplate,
-  getListTemplate,
-  getLoadTemplate,
-  getLoanTemplate,
-  getTemplate,
-  getTransportTemplate,
-} from './template';
+import { forwardAsync, onFirstUse } from '@/platform/lazy';
+import type * as TemplateLookup from './template';
 import {
   failedAnswer,
   type Answer,
@@ -325,6 +317,21 @@ async function get(url: string): Promise<GetReply> {
   }
 }
 
+// The template lookup loads with the first print: no screen at start-up prints.
+const templates = forwardAsync(
+  onFirstUse<typeof TemplateLookup>(() => import('./template')),
+  [
+    'getTransportTemplate',
+    'getDeliveryTemplate',
+    'getBackTemplate',
+    'getLabelTemplate',
+    'getLoadTemplate',
+    'getListTemplate',
+    'getLoanTemplate',
+    'getTemplate',
+  ],
+);
+
 export const $http = {
   request,
   requests,
@@ -336,14 +343,7 @@ export const $http = {
   initDict,
   getDictByCode,
   getDictByCodeAndValue,
-  getTransportTemplate,
-  getDeliveryTemplate,
-  getBackTemplate,
-  getLabelTemplate,
-  getLoadTemplate,
-  getListTemplate,
-  getLoanTemplate,
-  getTemplate,
+  ...templates,
 };
 
 export type HttpService = typeof $http;

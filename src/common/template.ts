@@ -6,7 +6,7 @@ import type { ScriptArgument, ScriptFailure, ScriptRoutine } from '@/platform';
 import { $http } from './http';
 import { toast } from './message';
 import { $user } from './user';
-import { builtinTemplates } from './print/templates';
+import { errorText } from './values';
 import {
   SELF_SENDING,
   type ByteChunk,
@@ -18,6 +18,21 @@ import {
 } from './print/types';
 
 const TEMPLATE_PATH = '/tms/template/';
+
+/**
+ * Bounds on the host work a server template can cause, besides the engine's own memory and time limits
+ * and the wall time of the whole run (docs/platform.md gives the reason of each number).
+ */
+export const TEMPLATE_LIMITS = {
+  /** Longest text argument of one builder call, in characters. */
+  textChars: 65_536,
+  /** Largest builder queue, and largest single send, in bytes. */
+  queueBytes: 1024 * 1024,
+  /** Most bytes the device operations send in one print. */
+  sentBytes: 8 * 1024 * 1024,
+  /** Longest single pause; a longer one is cut to this, in ms. */
+  sleepMs: 60_000,
+} as const;
 
 /** A name set by a user parameter or a device setting: "null" is how an unset value reads back. */
 const isSet = (value: string | null | undefined): value is string =>
@@ -33,6 +48,65 @@ function byteQueue(value: unknown): ByteChunk[] | null {
   return value.every((chunk) => Array.isArray(chunk) && chunk.every(isByte)) ? (value as ByteChunk[]) : null;
 }
 
+const queueBytes = (queue: readonly ByteChunk[]): number => queue.reduce((n, chunk) => n + chunk.length, 0);
+
+const badQueueText = (name: string) => '模版[' + name + ']生成的打印指令无效';
+const tooLargeText = (name: string) => '模版[' + name + ']的打印内容过大';
+
+/**
+ * The bounds of one print of a server template. A refusal aborts the run, which ends however the script
+ * handles the error it is thrown, and is the text shown.
+ */
+class PrintBounds {
+  readonly controller = new AbortController();
+  refusal: string | null = null;
+  private sent = 0;
+
+  constructor(private readonly name: string) {}
+
+  refuse(text: string): never {
+    this.refusal ??= text;
+    this.controller.abort(text);
+    throw new Error(text);
+  }
+
+  /** The queue of a print: byte lists only, and no larger than a builder may hold. */
+  checkQueue(value: unknown): ByteChunk[] {
+    const chunks = byteQueue(value);
+    if (!chunks) return this.refuse(badQueueText(this.name));
+    if (queueBytes(chunks) > TEMPLATE_LIMITS.queueBytes) return this.refuse(tooLargeText(this.name));
+    return chunks;
+  }
+
+  /** A send of the device operations: a checked queue, within what one print may send. */
+  checkSend(value: unknown): ByteChunk[] {
+    const chunks = this.checkQueue(value);
+    this.sent += queueBytes(chunks);
+    if (this.sent > TEMPLATE_LIMITS.sentBytes) return this.refuse(tooLargeText(this.name));
+    return chunks;
+  }
+
+  /**
+   * Every call of the builder: texts no longer than the bound, and the builder's queue, counted as it grows
+   * (a builder that starts afresh gives a new queue), no larger than the bound.
+   */
+  builder(cmd: { buffer(): ByteChunk[] }) {
+    let queue: ByteChunk[] | null = null;
+    let counted = 0;
+    let bytes = 0;
+    return (_method: string, args: readonly unknown[], call: () => unknown): unknown => {
+      if (args.some((a) => typeof a === 'string' && a.length > TEMPLATE_LIMITS.textChars))
+        this.refuse('模版[' + this.name + ']的文字过长');
+      const result = call();
+      const now = cmd.buffer();
+      if (now !== queue || now.length < counted) [queue, counted, bytes] = [now, 0, 0];
+      for (; counted < now.length; counted++) bytes += Array.isArray(now[counted]) ? now[counted].length : 1;
+      if (bytes > TEMPLATE_LIMITS.queueBytes) this.refuse(tooLargeText(this.name));
+      return result;
+    };
+  }
+}
+
 function failureText(name: string, failure: ScriptFailure): string {
   switch (failure.reason) {
     case 'timeout':
@@ -41,6 +115,8 @@ function failureText(name: string, failure: ScriptFailure): string {
       return '模版[' + name + ']内存超限';
     case 'unavailable':
       return '模版[' + name + ']无法执行，脚本引擎加载失败';
+    case 'aborted':
+      return failure.message;
     default:
       return '模版[' + name + ']无效，请检查';
   }
@@ -53,14 +129,12 @@ function report(name: string, failure: ScriptFailure): void {
 
 /**
  * The device operations as a script gets them: every send goes to the printer the print service chose,
- * whatever id the script passes, and only with bytes.
+ * whatever id the script passes, and only a checked queue; a pause is cut to the longest allowed.
  */
-function boundDevice(device: TemplateDevice, deviceId: string): object {
+function boundDevice(device: TemplateDevice, deviceId: string, bounds: PrintBounds): object {
   return {
     sendMessageToDevice(_deviceId: unknown, buffer: unknown): Promise<boolean> {
-      const chunks = byteQueue(buffer);
-      if (!chunks) throw new TypeError('sendMessageToDevice: a list of byte lists expected');
-      return device.sendMessageToDevice(deviceId, chunks);
+      return device.sendMessageToDevice(deviceId, bounds.checkSend(buffer));
     },
     getPrintSpeed(kind: unknown): Promise<number> {
       if (kind !== 'receipt' && kind !== 'list')
@@ -70,7 +144,7 @@ function boundDevice(device: TemplateDevice, deviceId: string): object {
     sleep(ms: unknown): Promise<void> {
       if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
         throw new TypeError('sleep: a number of milliseconds expected');
-      return device.sleep(ms);
+      return device.sleep(Math.min(ms, TEMPLATE_LIMITS.sleepMs));
     },
   };
 }
@@ -79,22 +153,24 @@ function boundDevice(device: TemplateDevice, deviceId: string): object {
 function serverRoutine(name: string, kind: TemplateName, routine: ScriptRoutine): PrintRoutine {
   const sends = SELF_SENDING.has(kind);
   return async (cmd, ...args: PrintArgument[]) => {
-    const scriptArgs: ScriptArgument[] = [{ object: cmd }];
+    const bounds = new PrintBounds(name);
+    const scriptArgs: ScriptArgument[] = [{ object: cmd, around: bounds.builder(cmd) }];
     if (sends) {
       const deviceId = String(args[args.length - 1]);
       const device = args[args.length - 2] as TemplateDevice;
       for (const data of args.slice(0, -2)) scriptArgs.push({ data });
-      scriptArgs.push({ object: boundDevice(device, deviceId) }, { data: deviceId });
+      scriptArgs.push({ object: boundDevice(device, deviceId, bounds) }, { data: deviceId });
     } else {
       for (const data of args) scriptArgs.push({ data });
     }
-    const result = await routine(scriptArgs);
+    const result = await routine(scriptArgs, { signal: bounds.controller.signal });
     if (!result.ok) return report(name, result);
     if (sends) return;
-    const bytes = byteQueue(result.value);
-    if (!bytes)
-      return report(name, { ok: false, reason: 'invalid', message: 'the routine gave no byte lists' });
-    return bytes;
+    try {
+      return bounds.checkQueue(result.value);
+    } catch (e) {
+      return report(name, { ok: false, reason: 'aborted', message: errorText(e) });
+    }
   };
 }
 
@@ -107,7 +183,8 @@ export async function getTemplate(code: string, builtin: TemplateName): Promise<
   const param = await $user.getUserParamByKey(code);
   const local = await $user.getSysParam('LOCAL_' + code);
   const name = isSet(local) ? local : isSet(param) ? param : null;
-  if (name === null) return builtinTemplates[builtin];
+  // the built-in layouts load with the first print, not at start-up
+  if (name === null) return (await import('./print/templates')).builtinTemplates[builtin];
   if (!isSafeName(name)) {
     toast('模版名称[' + name + ']不合法');
     return undefined;

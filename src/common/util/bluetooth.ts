@@ -318,15 +318,21 @@ async function closeIn(record: BluetoothRecord | undefined, deviceId: string): P
 export const closeDeviceConnection = (deviceId: string): Promise<boolean> =>
   closeIn(globalData.bluetooth, deviceId);
 
-/** The chunks joined in order into one byte list. */
+/**
+ * The chunks joined in order into one byte list. A value that is no whole number from 0 to 255 is refused,
+ * since a byte list would silently wrap or zero it into another command.
+ */
 function joinChunks(chunks: ReadonlyArray<ArrayLike<number>>): Uint8Array {
   let total = 0;
   for (const chunk of chunks) total += chunk.length;
   const bytes = new Uint8Array(total);
   let at = 0;
   for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
+    for (let i = 0; i < chunk.length; i++) {
+      const value = chunk[i];
+      if (!Number.isInteger(value) || value < 0 || value > 255) throw new RangeError(`not a byte: ${value}`);
+      bytes[at++] = value;
+    }
   }
   return bytes;
 }

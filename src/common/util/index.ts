@@ -1,10 +1,11 @@
 // $utils: the utility services, one part per file. The empty parts are filled in by their own modules.
-// The Bluetooth service loads with its first call: no screen at start-up prints.
+// The Bluetooth and print services load with their first call: no screen at start-up prints.
 import { forwardAsync, onFirstUse } from '@/platform/lazy';
 import type { BluetoothUtils } from './bluetooth';
 import { date } from './date';
 import { device } from './device';
 import { navigate } from './navigate';
+import type { PrintService } from '@/common/print/service';
 import { sqlite } from './sqlite';
 import { storage } from './storage';
 
@@ -21,6 +22,22 @@ const bluetooth: BluetoothUtils = forwardAsync(bluetoothService, [
   'getPrintSpeed',
 ]);
 
+const printService = onFirstUse(() => import('@/common/print/service').then((m) => m.printService));
+const print: PrintService = forwardAsync(printService, [
+  'autoConn',
+  'isEscConn',
+  'isTscConn',
+  'connEsc',
+  'connTsc',
+  'printWaybill',
+  'printBack',
+  'printReceipt',
+  'printLabel',
+  'printLoad',
+  'printList',
+  'printLoan',
+]);
+
 export const $utils = {
   sqlite,
   date,
@@ -29,7 +46,7 @@ export const $utils = {
   storage,
   upload: {},
   bluetooth,
-  print: {},
+  print,
   navigate,
 };
 
@@ -37,4 +54,5 @@ export type Utils = typeof $utils;
 export type { DateUtils } from './date';
 export type { DeviceUtils } from './device';
 export type { NavigateUtils, NavigateParams } from './navigate';
+export type { PrintService as PrintUtils } from '@/common/print/service';
 export type { StorageUtils } from './storage';

@@ -1,6 +1,7 @@
 // The script sandbox: QuickJS compiled to WebAssembly (quickjs-emscripten's core with its release build),
 // loaded on first use. Every run gets an engine instance of its own, with its own WebAssembly memory of
-// bounded size, a runtime with QuickJS's memory limit and stack limit, and a run-time budget; the script
+// bounded size, a runtime with QuickJS's memory limit and stack limit, a run-time budget inside the engine
+// and a wall-clock limit on the whole run; the caller can also end a run through its signal. The script
 // sees the language's own globals and the arguments its caller hands it, as copies and facades. Every
 // handle is disposed before the runtime is freed, which checks that no object was left behind.
 import type {
@@ -12,9 +13,20 @@ import type {
   QuickJSSyncVariant,
   VmCallResult,
 } from 'quickjs-emscripten-core';
-import type { ScriptArgument, ScriptFailure, ScriptLimits, ScriptResult, ScriptSandbox } from '../types';
+import type {
+  ScriptArgument,
+  ScriptCallOptions,
+  ScriptFailure,
+  ScriptLimits,
+  ScriptResult,
+  ScriptSandbox,
+} from '../types';
 
-export const DEFAULT_SCRIPT_LIMITS: ScriptLimits = { memoryBytes: 16 * 1024 * 1024, runTimeMs: 2000 };
+export const DEFAULT_SCRIPT_LIMITS: ScriptLimits = {
+  memoryBytes: 16 * 1024 * 1024,
+  runTimeMs: 2000,
+  wallTimeMs: 10 * 60_000,
+};
 
 /** QuickJS's own default; a deeper engine stack overflows the host's stack under WebAssembly. */
 const STACK_BYTES = 256 * 1024;
@@ -111,6 +123,8 @@ function methodNames(target: object): string[] {
   return [...names];
 }
 
+type Around = NonNullable<Extract<ScriptArgument, { object: object }>['around']>;
+
 /** An exception of the script met while copying: it goes back to the script as it was thrown. */
 class GuestThrow {
   constructor(readonly handle: QuickJSHandle) {}
@@ -131,6 +145,12 @@ class Session {
   private depth = 0;
   private timedOut = false;
   private failure: ScriptFailure | null = null;
+  /** Set when the wall time ran out or the caller's signal aborted: it ends the run whatever comes after. */
+  private stopped: ScriptFailure | null = null;
+  private readonly wallTimer: ReturnType<typeof setTimeout>;
+  private readonly onAbort: () => void;
+  /** The first error met while freeing a handle; reported once the session is gone. */
+  private freeError: unknown = null;
   private closed = false;
   /** Called after every settlement of a facade's promise, while a call waits for its routine. */
   private wake: (() => void) | null = null;
@@ -138,7 +158,12 @@ class Session {
   constructor(
     engine: Engine,
     private readonly limits: ScriptLimits,
+    private readonly signal?: AbortSignal,
   ) {
+    this.wallTimer = setTimeout(() => this.stop(fail('timeout', 'wall time exceeded')), limits.wallTimeMs);
+    this.onAbort = () => this.stop(fail('aborted', errorText(signal?.reason)));
+    if (signal?.aborted) this.onAbort();
+    else signal?.addEventListener('abort', this.onAbort, { once: true });
     this.memory = engine.memory;
     this.runtime = engine.module.newRuntime({
       memoryLimitBytes: limits.memoryBytes,
@@ -153,9 +178,17 @@ class Session {
     json.dispose();
   }
 
-  /** The interrupt check: ends the run once its memory is exhausted or its time is spent. */
+  /** Ends the run: the engine is interrupted at its next check, and a waiting call ends now. */
+  private stop(failure: ScriptFailure): void {
+    if (this.closed) return;
+    this.stopped ??= failure;
+    this.failure ??= this.stopped;
+    this.wake?.();
+  }
+
+  /** The interrupt check: ends the run once it was stopped, its memory is exhausted or its time is spent. */
   private overTime(): boolean {
-    if (this.memory.exhausted) return true;
+    if (this.stopped || this.memory.exhausted) return true;
     const elapsed = this.spent + (this.depth > 0 ? performance.now() - this.since : 0);
     if (elapsed > this.limits.runTimeMs) this.timedOut = true;
     return this.timedOut;
@@ -178,14 +211,14 @@ class Session {
     const value = result.value;
     this.pump();
     if (this.failure) {
-      value.dispose();
+      this.release(value);
       return this.failure;
     }
     if (this.ctx.typeof(value) === 'function') return { ok: true, value };
-    value.dispose();
+    this.release(value);
     const print = this.inEngine(() => this.ctx.getProp(this.ctx.global, 'print'));
     if (this.ctx.typeof(print) === 'function') return { ok: true, value: print };
-    print.dispose();
+    this.release(print);
     return fail('invalid', 'the script gives no function');
   }
 
@@ -195,13 +228,13 @@ class Session {
     let result;
     try {
       for (const arg of args)
-        handles.push('object' in arg ? this.facade(arg.object) : this.toGuest(arg.data));
+        handles.push('object' in arg ? this.facade(arg.object, arg.around) : this.toGuest(arg.data));
       result = this.inEngine(() => this.ctx.callFunction(routine, this.ctx.undefined, handles));
     } catch (e) {
       return e instanceof GuestThrow ? this.failed(e.handle) : this.hostFailure(e);
     } finally {
-      for (const h of handles) h.dispose();
-      routine.dispose();
+      for (const h of handles) this.release(h);
+      this.release(routine);
     }
     if (result.error) return this.failed(result.error);
     return this.settle(result.value);
@@ -211,10 +244,18 @@ class Session {
     return new Promise((resolve) => {
       const finish = (outcome: ScriptResult<unknown>) => {
         this.wake = null;
-        value.dispose();
+        this.release(value);
         resolve(outcome);
       };
       const check = () => {
+        try {
+          look();
+        } catch (e) {
+          // a broken engine ends the run; the caller is never left waiting
+          finish(this.hostFailure(e));
+        }
+      };
+      const look = () => {
         if (this.failure) return finish(this.failure);
         const state = this.ctx.getPromiseState(value);
         if (state.type === 'pending') {
@@ -228,7 +269,7 @@ class Session {
         } catch (e) {
           outcome = e instanceof GuestThrow ? this.failed(e.handle) : this.hostFailure(e);
         } finally {
-          if (!state.notAPromise) state.value.dispose();
+          if (!state.notAPromise) this.release(state.value);
         }
         finish(outcome);
       };
@@ -238,23 +279,27 @@ class Session {
     });
   }
 
-  /** Runs the engine's pending jobs; a failure there ends the run. */
+  /** Runs the engine's pending jobs; a failure there, or of the engine itself, ends the run. */
   private pump(): void {
     if (this.failure || this.closed) return;
-    const jobs = this.inEngine(() => this.runtime.executePendingJobs());
-    if (jobs.error) this.failure = this.failed(jobs.error);
-    else jobs.dispose();
+    try {
+      const jobs = this.inEngine(() => this.runtime.executePendingJobs());
+      if (jobs.error) this.failure = this.failed(jobs.error);
+      else this.release(jobs);
+    } catch (e) {
+      this.failure = this.hostFailure(e);
+    }
     // An interrupted job may leave its promise pending without reporting an error.
     if (this.memory.exhausted || this.timedOut) this.failure ??= this.limitFailure();
   }
 
   // ---- crossing ----
 
-  private facade(target: object): QuickJSHandle {
+  private facade(target: object, around?: Around): QuickJSHandle {
     const proxy = this.ctx.newObject();
     this.owned.push(proxy);
     for (const name of methodNames(target)) {
-      const fn = this.ctx.newFunction(name, (...args) => this.forward(target, name, proxy, args));
+      const fn = this.ctx.newFunction(name, (...args) => this.forward(target, name, proxy, args, around));
       this.ctx.setProp(proxy, name, fn);
       fn.dispose();
     }
@@ -266,12 +311,16 @@ class Session {
     name: string,
     proxy: QuickJSHandle,
     args: QuickJSHandle[],
+    around: Around | undefined,
   ): VmCallResult<QuickJSHandle> {
+    // A stopped run reaches the host no more, even before the engine's next interrupt check.
+    if (this.stopped) return { error: this.ctx.newError(this.stopped.message) };
     try {
       const copies = args.map((h) => this.fromGuest(h));
       const method = (target as Record<string, unknown>)[name];
       if (typeof method !== 'function') return { error: this.ctx.newError(`${name} is not a function`) };
-      const result: unknown = Reflect.apply(method, target, copies);
+      const call = (): unknown => Reflect.apply(method, target, copies);
+      const result: unknown = around ? around(name, copies, call) : call();
       if (isThenable(result)) return { value: this.guestPromise(result, target, proxy) };
       return { value: result === target ? proxy.dup() : this.toGuest(result) };
     } catch (e) {
@@ -291,10 +340,10 @@ class Session {
         try {
           this.inEngine(() => (fulfilled ? deferred.resolve(handle) : deferred.reject(handle)));
         } finally {
-          handle.dispose();
+          this.release(handle);
         }
       } catch (e) {
-        deferred.dispose();
+        this.release(deferred);
         this.failure ??= e instanceof GuestThrow ? this.failed(e.handle) : this.hostFailure(e);
       }
       this.pump();
@@ -348,8 +397,8 @@ class Session {
 
   /** The failure that an exception of the script stands for; disposes the exception. */
   failed(error: QuickJSHandle): ScriptFailure {
-    if (this.memory.exhausted || this.timedOut) {
-      error.dispose();
+    if (this.stopped || this.memory.exhausted || this.timedOut) {
+      this.release(error);
       return this.limitFailure();
     }
     let name = '';
@@ -366,9 +415,9 @@ class Session {
       message ||= errorText(e);
     } finally {
       this.runtime.setMemoryLimit(this.limits.memoryBytes);
-      error.dispose();
+      this.release(error);
     }
-    if (this.memory.exhausted || this.timedOut) return this.limitFailure();
+    if (this.stopped || this.memory.exhausted || this.timedOut) return this.limitFailure();
     if (name === 'InternalError' && message === 'out of memory') return fail('memory', message);
     return fail('invalid', name ? `${name}: ${message}` : message);
   }
@@ -381,25 +430,36 @@ class Session {
   }
 
   private limitFailure(): ScriptFailure {
+    if (this.stopped) return this.stopped;
     return this.memory.exhausted ? fail('memory', 'memory exhausted') : fail('timeout', 'run time exceeded');
   }
 
   hostFailure(e: unknown): ScriptFailure {
-    if (this.memory.exhausted || this.timedOut) return this.limitFailure();
+    if (this.stopped || this.memory.exhausted || this.timedOut) return this.limitFailure();
     const message = errorText(e);
     return fail(/out of memory/i.test(message) ? 'memory' : 'invalid', message);
   }
 
+  /** Frees a handle; an engine left broken by a failure may refuse, which is kept for the report. */
+  private release(handle: { dispose(): void }): void {
+    try {
+      handle.dispose();
+    } catch (e) {
+      this.freeError ??= e;
+    }
+  }
+
+  /** Frees everything; throws the first error met, once all of it was tried. */
   dispose(): void {
     this.closed = true;
     this.wake = null;
-    for (const deferred of this.deferreds) deferred.dispose();
+    clearTimeout(this.wallTimer);
+    this.signal?.removeEventListener('abort', this.onAbort);
+    for (const deferred of this.deferreds) this.release(deferred);
     this.deferreds.clear();
-    for (const handle of this.owned) handle.dispose();
-    this.parse.dispose();
-    this.stringify.dispose();
-    this.ctx.dispose();
-    this.runtime.dispose();
+    for (const handle of [...this.owned, this.parse, this.stringify, this.ctx, this.runtime])
+      this.release(handle);
+    if (this.freeError !== null) throw this.freeError;
   }
 }
 
@@ -426,11 +486,12 @@ export function createQuickJsSandbox(options: QuickJsSandboxOptions = {}): Scrip
   async function inSession<T>(
     limits: ScriptLimits,
     work: (session: Session) => Promise<ScriptResult<T>>,
+    signal?: AbortSignal,
   ): Promise<ScriptResult<T>> {
     let session: Session;
     try {
       const { library, wasmLocation } = await getLibrary();
-      session = new Session(await newEngine(library, wasmLocation, limits), limits);
+      session = new Session(await newEngine(library, wasmLocation, limits), limits, signal);
     } catch (e) {
       return fail('unavailable', errorText(e));
     }
@@ -458,11 +519,15 @@ export function createQuickJsSandbox(options: QuickJsSandboxOptions = {}): Scrip
       if (!checked.ok) return checked;
       return {
         ok: true,
-        value: (args) =>
-          inSession(effective, async (session) => {
-            const found = session.findRoutine(source);
-            return found.ok ? session.call(found.value, args) : found;
-          }),
+        value: (args, callOptions: ScriptCallOptions = {}) =>
+          inSession(
+            effective,
+            async (session) => {
+              const found = session.findRoutine(source);
+              return found.ok ? session.call(found.value, args) : found;
+            },
+            callOptions.signal,
+          ),
       };
     },
   };

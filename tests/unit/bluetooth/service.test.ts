@@ -194,6 +194,20 @@ describe('connections', () => {
     expect(bt.printers.receipt.received).toEqual([Uint8Array.from([27, 64, 10])]);
   });
 
+  it.each([
+    ['300', [[27, 51], [300]]],
+    ['-1', [[-1]]],
+    ['null', [[null as unknown as number]]],
+    ['NaN', [[NaN]]],
+    ['a fraction', [[1.5]]],
+  ])('sends nothing of a queue holding %s', async (_name, chunks) => {
+    await connectReceipt();
+    const calls = sinceNow();
+    expect(await bluetooth.sendMessageToDevice(RECEIPT, chunks)).toBe(false);
+    expect(calls()).toEqual([]);
+    expect(bt.printers.receipt.received).toEqual([]);
+  });
+
   it('gives false without a message for a device never connected', async () => {
     expect(await bluetooth.sendMessageToDevice('66:22:3A:10:00:09', [[10]])).toBe(false);
     expect(await bluetooth.isConnected('66:22:3A:10:00:09')).toBe(false);

@@ -1,27 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
+import { afterEach, beforeEach, describe, expect, it, type Mock } from 'vitest';
+import type { FakePlatform } from '../../fakes/platform';
 import { $http } from '@/common/http';
-import { createQuickJsSandbox, type QuickJsSandboxOptions } from '@/platform/web/scripts';
-import { recordingDevice, serveScript, stubSettings, TextBuilder } from './support';
+import type { QuickJsSandboxOptions } from '@/platform/web/scripts';
+import { installTemplateSandbox, recordingDevice, serveScript, TextBuilder } from './support';
 
 const RUN_MS = 300;
-const NAME = 'custom';
 
 let fake: FakePlatform;
 let engineLog: Mock<(...parts: unknown[]) => void>;
 
 function install(options: QuickJsSandboxOptions = {}): void {
-  engineLog = vi.fn();
-  fake = installFakePlatform({
-    scripts: createQuickJsSandbox({ limits: { runTimeMs: RUN_MS }, log: engineLog, ...options }),
-  });
-  stubSettings({
-    CUSTOMIZE_TRANSPORT_TEMPLATE: NAME,
-    CUSTOMIZE_LABEL_TEMPLATE: NAME,
-    CUSTOMIZE_LIST_TEMPLATE: NAME,
-  });
+  ({ fake, engineLog } = installTemplateSandbox({ limits: { runTimeMs: RUN_MS }, ...options }));
 }
 
 beforeEach(() => install());
@@ -225,23 +216,26 @@ describe('a template that sends for itself', () => {
     expect(fake.toasts).toEqual([]);
   });
 
-  it('cannot send what is not a list of byte lists', async () => {
-    serveScript(
-      fake,
-      `async function print(cmd, rows, summary, bluetooth, deviceId) {
-        for (const bad of [[[256]], ['1b'], 'text', [[1.5]]]) {
-          try { await bluetooth.sendMessageToDevice(deviceId, bad); cmd.addText('sent'); }
-          catch (e) { cmd.addText(e.name); }
-        }
-      }`,
-    );
-    const routine = await $http.getListTemplate();
-    const cmd = new TextBuilder();
-    const { device, sends } = recordingDevice();
-    await routine?.(cmd, [], {}, device, 'AA:BB');
-    expect(sends).toEqual([]);
-    expect(cmd.texts).toEqual(['Error', 'Error', 'Error', 'Error']);
-  });
+  it.each([['[[256]]'], ["['1b']"], ["'text'"], ['[[1.5]]'], ['[[-1]]'], ['[[null]]']])(
+    'cannot send %s: the print ends there, even when the script catches the error',
+    async (bad) => {
+      serveScript(
+        fake,
+        `async function print(cmd, rows, summary, bluetooth, deviceId) {
+          try { await bluetooth.sendMessageToDevice(deviceId, ${bad}); } catch (e) {}
+          cmd.addText('after');
+          await bluetooth.sendMessageToDevice(deviceId, [[1]]);
+        }`,
+      );
+      const routine = await $http.getListTemplate();
+      const cmd = new TextBuilder();
+      const { device, sends } = recordingDevice();
+      await routine?.(cmd, [], {}, device, 'AA:BB');
+      expect(sends).toEqual([]);
+      expect(cmd.texts).toEqual([]);
+      expect(fake.toasts).toEqual(['模版[custom]生成的打印指令无效']);
+    },
+  );
 });
 
 describe('a template that fails prints nothing', () => {
@@ -263,13 +257,24 @@ describe('a template that fails prints nothing', () => {
     ['rejects while printing', 'async function print() { throw "x" }'],
     ['throws null while printing', 'function print() { throw null }'],
     ['throws an error whose message throws', 'function print() { throw { get message() { throw 1 } } }'],
-    ['gives no byte lists', 'function print(cmd) { return "bytes" }'],
-    ['gives bytes out of range', 'function print(cmd) { return [[300]] }'],
     ['never ends', 'function print(cmd) { return new Promise(() => {}) }'],
   ])('one that %s: nothing to send', async (_name, source) => {
     const { result } = await transport(source);
     expect(result).toBeUndefined();
     expect(fake.toasts).toEqual([INVALID]);
+  });
+
+  it.each([
+    ['no byte lists', 'return "bytes"'],
+    ['a list of numbers', 'return [27, 64]'],
+    ['300', 'return [[27, 51], [300]]'],
+    ['-1', 'return [[-1]]'],
+    ['null', 'return [[null]]'],
+    ['a fraction', 'return [[1.5]]'],
+  ])('one that gives %s: nothing to send', async (_name, body) => {
+    const { result } = await transport(`function print(cmd) { ${body} }`);
+    expect(result).toBeUndefined();
+    expect(fake.toasts).toEqual(['模版[custom]生成的打印指令无效']);
   });
 
   it.each([

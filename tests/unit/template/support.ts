@@ -2,8 +2,9 @@
 // and a small builder that records what a template queued.
 import { vi } from 'vitest';
 import { $user } from '@/common/user';
-import { reply, type FakePlatform } from '../../fakes/platform';
+import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
 import type { ByteChunk, TemplateDevice } from '@/common/print/types';
+import { createQuickJsSandbox, type QuickJsSandboxOptions } from '@/platform/web/scripts';
 
 export const BASE = 'https://tms.example.com';
 
@@ -53,4 +54,22 @@ export function recordingDevice() {
     sleep: async (ms) => void sleeps.push(ms),
   };
   return { device, sends, sleeps };
+}
+
+/** The template name that the ticket, label and store list parameters name. */
+export const NAME = 'custom';
+
+/**
+ * A fake platform with the real script sandbox, whose engine log is a spy (the engine reports there a
+ * runtime it could not free), and the three template parameters set to NAME.
+ */
+export function installTemplateSandbox(options: QuickJsSandboxOptions = {}) {
+  const engineLog = vi.fn<(...parts: unknown[]) => void>();
+  const fake = installFakePlatform({ scripts: createQuickJsSandbox({ log: engineLog, ...options }) });
+  stubSettings({
+    CUSTOMIZE_TRANSPORT_TEMPLATE: NAME,
+    CUSTOMIZE_LABEL_TEMPLATE: NAME,
+    CUSTOMIZE_LIST_TEMPLATE: NAME,
+  });
+  return { fake, engineLog };
 }

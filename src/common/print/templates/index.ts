@@ -1,15 +1,17 @@
-// The built-in print templates, one routine per document. Placeholders that queue nothing for now: the
-// printing work fills each entry with its layout.
+// The built-in print templates, one routine per document, as the template lookup hands them out.
 import type { PrintRoutine, TemplateName } from '../types';
+import { back, delivery, transport } from './receipt';
+import { label } from './label';
+import { list, load } from './lists';
+import { loan } from './loan';
 
-const placeholder: PrintRoutine = (cmd) => cmd.buffer();
-
+// Each routine names its own builder and record types; the lookup sees them through the common contract.
 export const builtinTemplates: Record<TemplateName, PrintRoutine> = {
-  transport: placeholder,
-  delivery: placeholder,
-  back: placeholder,
-  label: placeholder,
-  load: placeholder,
-  list: placeholder,
-  loan: placeholder,
+  transport: transport as PrintRoutine,
+  delivery: delivery as PrintRoutine,
+  back: back as PrintRoutine,
+  label: label as PrintRoutine,
+  load: load as PrintRoutine,
+  list: list as PrintRoutine,
+  loan: loan as PrintRoutine,
 };

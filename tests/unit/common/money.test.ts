@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { centsText, sumCents, sumText, toCents } from '@/common/money';
+
+describe('exact money', () => {
+  it.each([
+    ['12', 1200],
+    ['12.5', 1250],
+    ['12.50', 1250],
+    ['0.3', 30],
+    ['.3', 30],
+    ['3.', 300],
+    [' 7 ', 700],
+    ['-0.05', -5],
+    ['+2', 200],
+    ['1.005', 101],
+    ['1.004', 100],
+    [12.5, 1250],
+    [0.1 + 0.2, 30],
+    ['', null],
+    ['abc', null],
+    ['1.2.3', null],
+    ['12abc', null],
+    ['-', null],
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
+  ])('reads %j as %j cents', (value, cents) => {
+    expect(toCents(value)).toBe(cents);
+  });
+
+  it.each([
+    [1200, '12'],
+    [1250, '12.5'],
+    [30, '0.3'],
+    [5, '0.05'],
+    [0, '0'],
+    [-5, '-0.05'],
+    [-1250, '-12.5'],
+  ])('writes %i cents as %j', (cents, text) => {
+    expect(centsText(cents)).toBe(text);
+  });
+
+  it('sums without floating-point drift, and counts what is no number as 0', () => {
+    expect(sumText(['0.1', '0.2'])).toBe('0.3');
+    expect(sumText(Array(10).fill('0.1'))).toBe('1');
+    expect(sumCents(['100', '', '50.5', 'x', null])).toBe(15050);
+    expect(sumText([])).toBe('0');
+  });
+});
