@@ -254,7 +254,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const form = new URLSearchParams(await readBody(req, config.bodyLimit));
     if (await playFault(faults.take('login'), req, res)) return;
     const loginType = Number(form.get('login_type'));
-    const session = login(
+    const session = await login(
       tenant.db,
       {
         login_code: (form.get('login_code') ?? '').trim(),
@@ -306,9 +306,19 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     send(res, 200, 'application/javascript; charset=utf-8', script);
   }
 
+  /**
+   * Test tooling only: from the loopback, from no foreign web page (a page of another origin could post
+   * a simple form, but never with a JSON body or with its Origin left out).
+   */
   async function faultsEndpoint(req: IncomingMessage, res: ServerResponse) {
     if (!isLoopback(req.socket.remoteAddress))
       return sendJson(res, 403, { ok: false, error: 'loopback only' });
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isAllowedOrigin(origin, config.appOrigins))
+      return sendJson(res, 403, { ok: false, error: 'foreign origin' });
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (req.method === 'POST' && type !== 'application/json')
+      return sendJson(res, 415, { ok: false, error: 'Content-Type must be application/json' });
     if (req.method === 'DELETE') {
       faults.clear();
       return sendJson(res, 200, { ok: true });
