@@ -27,6 +27,7 @@ import {
   text,
 } from './protocol';
 import type { Answer, Envelope, Params, Response } from './protocol';
+import { OFFERS, PACKAGES, offerRelease, packageBytes } from './releases';
 import { seed, syncDemoAccounts } from './seed';
 import { dropSession, findSession, login, loginRecord } from './session';
 import type { Session } from './session';
@@ -91,6 +92,10 @@ function send(res: ServerResponse, status: number, type: string, body: string): 
 
 const sendJson = (res: ServerResponse, status: number, body: unknown) =>
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(body));
+
+/** The media type of the request's body, lower case, without its parameters. */
+const mediaType = (req: IncomingMessage): string =>
+  (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 
 /** The answer's JSON, or null when it is larger than MAX_ANSWER_BYTES or too large to serialise at all. */
 function answerJson(body: Answer): string | null {
@@ -307,33 +312,78 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
 
   /**
-   * Test tooling only: from the loopback, from no foreign web page (a page of another origin could post
-   * a simple form, but never with a JSON body or with its Origin left out).
+   * Whether a call of the test tooling is let through; the refusal (403 or 415) is sent when not. Only
+   * what a web page cannot forge: from the loopback, with no foreign Origin, and a POST with a JSON body
+   * (a page of another origin may post a simple form without asking, never JSON).
    */
-  async function faultsEndpoint(req: IncomingMessage, res: ServerResponse) {
-    if (!isLoopback(req.socket.remoteAddress))
-      return sendJson(res, 403, { ok: false, error: 'loopback only' });
+  function toolingCall(req: IncomingMessage, res: ServerResponse): boolean {
     const origin = req.headers.origin;
-    if (origin !== undefined && !isAllowedOrigin(origin, config.appOrigins))
-      return sendJson(res, 403, { ok: false, error: 'foreign origin' });
-    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    if (req.method === 'POST' && type !== 'application/json')
-      return sendJson(res, 415, { ok: false, error: 'Content-Type must be application/json' });
+    if (!isLoopback(req.socket.remoteAddress)) sendJson(res, 403, { ok: false, error: 'loopback only' });
+    else if (origin !== undefined && !isAllowedOrigin(origin, config.appOrigins))
+      sendJson(res, 403, { ok: false, error: 'foreign origin' });
+    else if (req.method === 'POST' && mediaType(req) !== 'application/json')
+      sendJson(res, 415, { ok: false, error: 'Content-Type must be application/json' });
+    else return true;
+    return false;
+  }
+
+  /** The JSON body of a test setting; undefined when the reply (403, 415 or 400) has been sent. */
+  async function settingBody(req: IncomingMessage, res: ServerResponse): Promise<unknown> {
+    if (!toolingCall(req, res)) return undefined;
+    try {
+      return JSON.parse(await readBody(req, 64 * 1024)) as unknown;
+    } catch (error) {
+      if (error instanceof BodyTooLarge) throw error;
+      sendJson(res, 400, { ok: false, error: 'body must be JSON' });
+      return undefined;
+    }
+  }
+
+  async function faultsEndpoint(req: IncomingMessage, res: ServerResponse) {
     if (req.method === 'DELETE') {
+      if (!toolingCall(req, res)) return;
       faults.clear();
       return sendJson(res, 200, { ok: true });
     }
-    let body: unknown;
-    try {
-      body = JSON.parse(await readBody(req, 64 * 1024));
-    } catch (error) {
-      if (error instanceof BodyTooLarge) throw error;
-      return sendJson(res, 400, { ok: false, error: 'body must be JSON' });
-    }
+    const body = await settingBody(req, res);
+    if (body === undefined) return;
     const fault = parseFault(body);
     if (typeof fault === 'string') return sendJson(res, 400, { ok: false, error: fault });
     faults.arm(fault);
     sendJson(res, 200, { ok: true });
+  }
+
+  /** Loopback only: the release the version check offers, for every tenant. */
+  async function releaseEndpoint(req: IncomingMessage, res: ServerResponse) {
+    const body = await settingBody(req, res);
+    if (body === undefined) return;
+    const name = (body as { offer?: unknown } | null)?.offer;
+    if (typeof name !== 'string' || !Object.hasOwn(OFFERS, name))
+      return sendJson(res, 400, {
+        ok: false,
+        error: `offer must be one of ${Object.keys(OFFERS).join(', ')}`,
+      });
+    for (const t of tenants) offerRelease(t.db, OFFERS[name], publicBase);
+    sendJson(res, 200, { ok: true });
+  }
+
+  /** A package, with its length, sent in pieces so that a download sees its progress. */
+  async function packageEndpoint(name: string, req: IncomingMessage, res: ServerResponse) {
+    const spec = Object.hasOwn(PACKAGES, name) ? PACKAGES[name] : undefined;
+    if (!spec) return send(res, 404, 'text/html; charset=utf-8', htmlPage('404 Not Found'));
+    if (await playFault(faults.take('package'), req, res)) return;
+    const bytes = packageBytes(spec);
+    res.writeHead(200, {
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Content-Length': bytes.length,
+    });
+    const pieces = 12;
+    const step = Math.ceil(bytes.length / pieces);
+    for (let at = 0; at < bytes.length && !res.destroyed; at += step) {
+      res.write(bytes.subarray(at, at + step));
+      await delay(120);
+    }
+    res.end();
   }
 
   function cors(req: IncomingMessage, res: ServerResponse): void {
@@ -366,6 +416,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
     if (path === '/__sandbox/health') return allow('GET') ? sendJson(res, 200, { ok: true }) : undefined;
     if (path === '/__sandbox/faults') return allow('POST', 'DELETE') ? faultsEndpoint(req, res) : undefined;
+    if (path === '/__sandbox/release') return allow('POST') ? releaseEndpoint(req, res) : undefined;
+    if (path.startsWith('/__sandbox/packages/'))
+      return allow('GET') ? packageEndpoint(path.slice('/__sandbox/packages/'.length), req, res) : undefined;
     if (path === '/server.json') {
       if (!allow('GET')) return;
       return sendJson(
