@@ -55,6 +55,7 @@ describe('the release the version check offers', () => {
 
     await fetch(`${sandbox.url}/__sandbox/faults`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ fault: 'notFound', endpoint: 'package', times: 1 }),
     });
     expect((await fetch(url)).status).toBe(404);
