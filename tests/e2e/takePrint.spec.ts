@@ -62,6 +62,21 @@ async function printouts(page: Page): Promise<string[]> {
   });
 }
 
+/** The sandbox's database of tenant 1, as this run keeps it. */
+function sandboxDb(readonly = true): Database.Database {
+  return new Database(join(process.env.E2E_SANDBOX_DATA ?? '.e2e-sandbox-data', 'tenant-1.db'), { readonly });
+}
+
+/** Marks a waybill arrived at its destination, as the arrival screens would. */
+function arrive(waybillId: string): void {
+  const db = sandboxDb(false);
+  try {
+    db.prepare("UPDATE waybill SET waybill_state = '4' WHERE waybill_id = ?").run(Number(waybillId));
+  } finally {
+    db.close();
+  }
+}
+
 async function fillWaybill(page: Page, pieces: string, signType: string): Promise<void> {
   await chooseDestination(page, '天津河西门店');
   await input(page, 'consignee_name').fill('钱七');
@@ -152,7 +167,10 @@ test('a return waybill: the dialog shows its progress, then the receipt query sh
   await page.evaluate(() => window.__carrovel__!.pages.navigateTo('/pages/work/waybill/end'));
   const rows = currentPage(page).locator('.end__row');
   await expect(rows.first()).toBeVisible();
-  await rows.filter({ hasText: '北京华联商贸' }).first().getByRole('button', { name: '退货' }).click();
+  // goods go back only from a waybill that has arrived here: the journey's own source is made so
+  const sourceId = (await rows.first().getAttribute('data-waybill-id'))!;
+  arrive(sourceId);
+  await rows.first().getByRole('button', { name: '退货' }).click();
   await expect(titleBar(page).locator('h1')).toHaveText('开原返单');
   const pieces = Number(await input(page, 'goods_total_count').inputValue());
   await saveButton(page).click();
@@ -186,9 +204,7 @@ test('a double tap on "保存运单" saves one waybill', async ({ page }) => {
   const consignee = '双击' + Date.now();
   await input(page, 'consignee_name').fill(consignee);
   const count = () => {
-    const db = new Database(join(process.env.E2E_SANDBOX_DATA ?? '.e2e-sandbox-data', 'tenant-1.db'), {
-      readonly: true,
-    });
+    const db = sandboxDb();
     try {
       return db.prepare('SELECT count(*) FROM waybill WHERE consignee_name = ?').pluck().get(consignee);
     } finally {
