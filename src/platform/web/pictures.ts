@@ -193,7 +193,7 @@ export function createWebPictures(showInFrame: ShowInFrame = frameOverlay): Pict
     },
 
     preview(urls: string[], current = 0) {
-      showImagePreview({ images: urls, startPosition: current, teleport: '#phone-frame' });
+      showImagePreview({ images: urls, startPosition: current, closeable: true, teleport: '#phone-frame' });
     },
   };
 }
