@@ -35,6 +35,23 @@ async function answer(page: Page, button: '确认' | '取消', question: string)
   await expect(dialog(page)).toHaveCount(0);
 }
 
+/** A finger dragged from one point to another (the swipe rows and the pull listen to touches). */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  before?: () => Promise<void>,
+): Promise<void> {
+  const finger = await page.context().newCDPSession(page);
+  const at = (k: number) => [{ x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k }];
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++)
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 10) });
+  await before?.();
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.detach();
+}
+
 async function openTile(page: Page, name: string): Promise<void> {
   await tile(page, name).click();
   await expect(title(page)).toHaveText(name);
@@ -49,10 +66,9 @@ test.describe('open cities', () => {
   async function swipe(page: Page, name: string, action: '修改' | '删除'): Promise<void> {
     const row = cityRow(page, name);
     const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 60, y });
+    await expect(row.getByRole('button', { name: action })).toBeInViewport();
     await row.getByRole('button', { name: action }).click();
   }
 
@@ -255,14 +271,10 @@ test.describe('service points', () => {
     const reload = page.waitForRequest((r) =>
       (r.postData() ?? '').includes('zav_base_queryServiceListByConditionFunction'),
     );
-    // a finger pulling the list down (the pull listens to touches)
-    const finger = await page.context().newCDPSession(page);
-    const at = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + 30 + dy }];
-    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-    for (let dy = 20; dy <= 200; dy += 20)
-      await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
-    await page.screenshot({ path: 'e2e-screens/service-pull.png' });
-    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const x = box.x + box.width / 2;
+    await touchDrag(page, { x, y: box.y + 30 }, { x, y: box.y + 230 }, () =>
+      page.screenshot({ path: 'e2e-screens/service-pull.png' }).then(() => undefined),
+    );
     await reload;
     await expect(card(page, '天津西青门店')).toHaveCount(1);
     await page.screenshot({ path: 'e2e-screens/service-pulled.png', animations: 'disabled' });

@@ -135,6 +135,15 @@ describe('transfer-station form', () => {
     },
   );
 
+  it('passes a name typed and emptied again, and sends it empty', async () => {
+    await openForm(OWNER);
+    for (const [field, text] of TYPED) await type(field, text);
+    await type('town_name', '');
+    await tapTitle('保存');
+    expect(h.questions).toEqual(['您确定要保存吗？']);
+    expect(h.sentOf('zav_base_saveTownFunction')[0].params.town_name).toBe('');
+  });
+
   it('saves a new station without a phone under the service point of the list, nine fields', async () => {
     await openForm(OWNER);
     for (const [field, text] of TYPED) await type(field, text);
