@@ -46,14 +46,11 @@ const updateService = () => onDemand().then((m) => m.update);
 const update: UpdateUtils = forwardAsync(updateService, ['version', 'check']);
 
 const uploadService = () => onDemand().then((m) => m.upload);
-const upload: UploadUtils = {
-  ...forwardAsync(uploadService, ['chooseImageAndUpload', 'removeImageByPath']),
-  previewImageList: (urls) => {
-    uploadService()
-      .then((service) => service.previewImageList(urls))
-      .catch(() => undefined);
-  },
-};
+const upload: UploadUtils = forwardAsync(uploadService, [
+  'chooseImageAndUpload',
+  'removeImageByPath',
+  'previewImageList',
+]);
 
 export const $utils = {
   sqlite,

@@ -75,9 +75,9 @@ export async function removeImageByPath(url: string): Promise<UploadResult> {
   return (await $http.request(REMOVE, { resource_url: url })).responses[0];
 }
 
-/** Opens the full-screen preview of the pictures at these addresses; returns at once. */
-export function previewImageList(urls: string[]): void {
-  platform().pictures.preview(urls);
+/** Opens the full-screen preview of the pictures at these addresses; resolves at once, not waiting for it. */
+export async function previewImageList(urls: string[]): Promise<void> {
+  await platform().pictures.preview(urls);
 }
 
 export const upload = { chooseImageAndUpload, removeImageByPath, previewImageList };

@@ -12,7 +12,7 @@ export interface OnDemandParts {
   pictures: Pictures;
 }
 
-export function createOnDemandParts(log: (...parts: unknown[]) => void): OnDemandParts {
+export function createOnDemandParts(): OnDemandParts {
   const installed = { version: APP_VERSION, versionCode: APP_VERSION_CODE };
   const runtime = onFirstUse(() => import('./runtime').then((m) => m.createWebRuntime(installed)));
   const download = onFirstUse(() => import('./download').then((m) => m.createWebDownloader()));
@@ -24,14 +24,6 @@ export function createOnDemandParts(log: (...parts: unknown[]) => void): OnDeman
     runtime: forwardAsync(runtime, ['getVersion']),
     download: forwardAsync(download, ['download']),
     installer: forwardAsync(installer, ['install']),
-    pictures: {
-      ...forwardAsync(pictures, ['choose', 'compress', 'getInfo', 'readAsDataUrl']),
-      preview: (urls, current) => {
-        pictures().then(
-          (part) => part.preview(urls, current),
-          (e: unknown) => log('preview failed', e),
-        );
-      },
-    },
+    pictures: forwardAsync(pictures, ['choose', 'compress', 'getInfo', 'readAsDataUrl', 'preview']),
   };
 }

@@ -192,7 +192,7 @@ export function createWebPictures(showInFrame: ShowInFrame = frameOverlay): Pict
       });
     },
 
-    preview(urls: string[], current = 0) {
+    async preview(urls: string[], current = 0) {
       showImagePreview({ images: urls, startPosition: current, closeable: true, teleport: '#phone-frame' });
     },
   };

@@ -122,8 +122,8 @@ describe('removing and previewing', () => {
     expect(calls).toEqual([{ resource_url: STORED, funcId: REMOVE }]);
   });
 
-  it('previews the addresses and returns at once', async () => {
-    expect(previewImageList([STORED, 'https://srv.example/b.png'])).toBeUndefined();
-    await vi.waitFor(() => expect(fake.previews).toEqual([{ urls: [STORED, 'https://srv.example/b.png'] }]));
+  it('opens the preview of the addresses', async () => {
+    await previewImageList([STORED, 'https://srv.example/b.png']);
+    expect(fake.previews).toEqual([{ urls: [STORED, 'https://srv.example/b.png'] }]);
   });
 });
