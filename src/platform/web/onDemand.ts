@@ -3,6 +3,7 @@
 // that cannot be loaded rejects the call; the services that use them take a rejection as the step's failure.
 import type { AppRuntime, FileDownloader, PackageInstaller, Pictures } from '../types';
 import { forwardAsync, onFirstUse } from '../lazy';
+import { fetchWithoutRedirect } from './http';
 import { APP_VERSION, APP_VERSION_CODE } from '@/app/routes';
 
 export interface OnDemandParts {
@@ -15,7 +16,11 @@ export interface OnDemandParts {
 export function createOnDemandParts(): OnDemandParts {
   const installed = { version: APP_VERSION, versionCode: APP_VERSION_CODE };
   const runtime = onFirstUse(() => import('./runtime').then((m) => m.createWebRuntime(installed)));
-  const download = onFirstUse(() => import('./download').then((m) => m.createWebDownloader()));
+  const download = onFirstUse(() =>
+    import('./download').then((m) =>
+      m.createWebDownloader((url, init) => fetchWithoutRedirect(fetch, url, init)),
+    ),
+  );
   const installer = onFirstUse(() =>
     import('./installer').then(async (m) => m.createWebInstaller(await runtime())),
   );
