@@ -6,6 +6,7 @@ import type { Session } from './session';
 
 const CITY = '/pages/work/system/city';
 const SERVICE = '/pages/work/system/service';
+const ORDER_QUERY = '/pages/work/waybill/start';
 
 /** Function id -> the menu route that grants it. Each area adds its rows here. */
 export const ACCESS: ReadonlyMap<string, string> = new Map([
@@ -21,6 +22,9 @@ export const ACCESS: ReadonlyMap<string, string> = new Map([
   ['zav_base_saveTownFunction', SERVICE],
   ['zav_base_updateTownByIdFunction', SERVICE],
   ['zav_base_deleteTownById', SERVICE],
+  ['zav_pc_queryWaybillListByCondition1Function', ORDER_QUERY],
+  ['zav_waybill_cancelWaybillByIdFunction', ORDER_QUERY],
+  ['zav_waybill_updateWaybillRebatePayStateById', ORDER_QUERY],
 ]);
 
 /** Null when the session may call `funcId`; else the refusal to answer, naming the menu it needs. */

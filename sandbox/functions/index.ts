@@ -3,6 +3,7 @@ import type { Handler, HandlerMap } from '../handler';
 import { appFunctions } from './app';
 import { baseFunctions } from './base';
 import { loginFunctions } from './login';
+import { orderQueryFunctions } from './orderQuery';
 import { pcFunctions } from './pc';
 import { resourceFunctions } from './resource';
 import { printFunctions } from './print';
@@ -13,6 +14,7 @@ const areas: HandlerMap[] = [
   appFunctions,
   baseFunctions,
   loginFunctions,
+  orderQueryFunctions,
   pcFunctions,
   printFunctions,
   resourceFunctions,
