@@ -19,7 +19,10 @@ test('an iOS phone refuses to print', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await openApp(page, '?platform=ios');
   const tray = page.locator('#device-tray');
-  if (!(await tray.getByTestId('sample-receipt').isVisible())) await tray.getByRole('button').first().click();
+  // the tray loads after the first screen: wait for it before asking whether it is open
+  const toggle = tray.locator('.tray__toggle');
+  await expect(toggle).toBeVisible();
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
   await recordToasts(page);
   await tray.getByTestId('sample-receipt').click();
   await expect
