@@ -28,6 +28,7 @@ import {
 } from './protocol';
 import type { Answer, Envelope, Params, Response } from './protocol';
 import { OFFERS, PACKAGES, offerRelease, packageBytes } from './releases';
+import { RESOURCE_PATH, storedPicture } from './functions/resource';
 import { seed, syncDemoAccounts } from './seed';
 import { dropSession, findSession, login, loginRecord } from './session';
 import type { Session } from './session';
@@ -92,6 +93,10 @@ function send(res: ServerResponse, status: number, type: string, body: string): 
 
 const sendJson = (res: ServerResponse, status: number, body: unknown) =>
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(body));
+
+/** The media type of the request's body, lower case, without its parameters. */
+const mediaType = (req: IncomingMessage): string =>
+  (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 
 /** The answer's JSON, or null when it is larger than MAX_ANSWER_BYTES or too large to serialise at all. */
 function answerJson(body: Answer): string | null {
@@ -203,7 +208,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
 
   function dispatch(tenant: Tenant, session: Session, envelope: Envelope, failing: Fault | null): Answer {
-    const ctx: HandlerContext = { db: tenant.db, session, tenant: tenant.config, now: now() };
+    const ctx: HandlerContext = {
+      db: tenant.db,
+      session,
+      tenant: tenant.config,
+      now: now(),
+      baseUrl: publicBase + tenant.config.prefix,
+    };
     if (!envelope.transaction) return answer(envelope.requests.map((p) => runRequest(ctx, p, failing)));
     // All or nothing: the first failed request rolls every request of the envelope back.
     const responses: Response[] = [];
@@ -255,7 +266,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const form = new URLSearchParams(await readBody(req, config.bodyLimit));
     if (await playFault(faults.take('login'), req, res)) return;
     const loginType = Number(form.get('login_type'));
-    const session = login(
+    const session = await login(
       tenant.db,
       {
         login_code: (form.get('login_code') ?? '').trim(),
@@ -307,14 +318,24 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
 
   /**
-   * The JSON body of a test setting, accepted from a loopback address only; undefined when the reply (403
-   * or 400) has been sent.
+   * Whether a call of the test tooling is let through; the refusal (403 or 415) is sent when not. Only
+   * what a web page cannot forge: from the loopback, with no foreign Origin, and a POST with a JSON body
+   * (a page of another origin may post a simple form without asking, never JSON).
    */
+  function toolingCall(req: IncomingMessage, res: ServerResponse): boolean {
+    const origin = req.headers.origin;
+    if (!isLoopback(req.socket.remoteAddress)) sendJson(res, 403, { ok: false, error: 'loopback only' });
+    else if (origin !== undefined && !isAllowedOrigin(origin, config.appOrigins))
+      sendJson(res, 403, { ok: false, error: 'foreign origin' });
+    else if (req.method === 'POST' && mediaType(req) !== 'application/json')
+      sendJson(res, 415, { ok: false, error: 'Content-Type must be application/json' });
+    else return true;
+    return false;
+  }
+
+  /** The JSON body of a test setting; undefined when the reply (403, 415 or 400) has been sent. */
   async function settingBody(req: IncomingMessage, res: ServerResponse): Promise<unknown> {
-    if (!isLoopback(req.socket.remoteAddress)) {
-      sendJson(res, 403, { ok: false, error: 'loopback only' });
-      return undefined;
-    }
+    if (!toolingCall(req, res)) return undefined;
     try {
       return JSON.parse(await readBody(req, 64 * 1024)) as unknown;
     } catch (error) {
@@ -326,8 +347,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   async function faultsEndpoint(req: IncomingMessage, res: ServerResponse) {
     if (req.method === 'DELETE') {
-      if (!isLoopback(req.socket.remoteAddress))
-        return sendJson(res, 403, { ok: false, error: 'loopback only' });
+      if (!toolingCall(req, res)) return;
       faults.clear();
       return sendJson(res, 200, { ok: true });
     }
@@ -351,6 +371,18 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       });
     for (const t of tenants) offerRelease(t.db, OFFERS[name], publicBase);
     sendJson(res, 200, { ok: true });
+  }
+
+  /** A stored picture, by the name the upload gave it. */
+  function pictureEndpoint(tenant: Tenant, name: string, res: ServerResponse) {
+    const picture = storedPicture(tenant.db, name);
+    if (!picture) return send(res, 404, 'text/html; charset=utf-8', htmlPage('404 Not Found'));
+    res.writeHead(200, {
+      'Content-Type': picture.media_type,
+      'Content-Length': picture.content.length,
+      'Cache-Control': 'private, max-age=86400',
+    });
+    res.end(picture.content);
   }
 
   /** A package, with its length, sent in pieces so that a download sees its progress. */
@@ -427,6 +459,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         return allow('POST') ? logoutEndpoint(tenant, req, res) : undefined;
       if (local === '/tms/common/get_dicts.do')
         return allow('GET') ? dictsEndpoint(tenant, req, res) : undefined;
+      if (local.startsWith(RESOURCE_PATH))
+        return allow('GET') ? pictureEndpoint(tenant, local.slice(RESOURCE_PATH.length), res) : undefined;
       if (local.startsWith('/tms/template/'))
         return allow('GET') ? templateEndpoint(local, req, res) : undefined;
     }

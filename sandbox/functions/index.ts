@@ -4,6 +4,7 @@ import { appFunctions } from './app';
 import { baseFunctions } from './base';
 import { loginFunctions } from './login';
 import { pcFunctions } from './pc';
+import { resourceFunctions } from './resource';
 import { printFunctions } from './print';
 import { systemFunctions } from './system';
 import { waybillFunctions } from './waybill';
@@ -14,6 +15,7 @@ const areas: HandlerMap[] = [
   loginFunctions,
   pcFunctions,
   printFunctions,
+  resourceFunctions,
   systemFunctions,
   waybillFunctions,
 ];

@@ -11,7 +11,13 @@ const nameOf = (url: string): string => {
   }
 };
 
-export function createWebDownloader(fetchImpl: typeof fetch = (...args) => fetch(...args)): FileDownloader {
+/**
+ * `send` is the platform's one fetch that never follows a redirect (`fetchWithoutRedirect` of the HTTP
+ * stand-in), handed in so that this module, loaded on first use, shares no module with start-up.
+ */
+export function createWebDownloader(
+  send: (url: string, init: RequestInit) => Promise<Response>,
+): FileDownloader {
   return {
     async download(url: string, { timeoutMs, onProgress }: DownloadOptions): Promise<DownloadResult> {
       const controller = new AbortController();
@@ -23,7 +29,10 @@ export function createWebDownloader(fetchImpl: typeof fetch = (...args) => fetch
       };
       arm();
       try {
-        const res = await fetchImpl(url, { signal: controller.signal, redirect: 'error', cache: 'no-store' });
+        const res = await send(url, {
+          signal: controller.signal,
+          cache: 'no-store',
+        });
         if (res.status !== 200 || !res.body) {
           await res.body?.cancel();
           return { ok: true, status: res.status, file: null };
