@@ -13,7 +13,7 @@ export const FAULT_KINDS = [
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
-export const FAULT_ENDPOINTS = ['data', 'login', 'dicts', 'template'] as const;
+export const FAULT_ENDPOINTS = ['data', 'login', 'dicts', 'template', 'package'] as const;
 export type FaultEndpoint = (typeof FAULT_ENDPOINTS)[number];
 
 export interface Fault {
@@ -34,6 +34,7 @@ const APPLIES: Record<FaultEndpoint, ReadonlySet<FaultKind>> = {
   login: new Set(['html200', 'notFound', 'error500', 'noReply', 'reset', 'slowReply', 'noResponses']),
   dicts: new Set(['html200', 'notFound', 'error500', 'noReply', 'reset', 'slowReply']),
   template: new Set(['html200', 'notFound', 'error500', 'noReply', 'reset', 'slowReply']),
+  package: new Set(['html200', 'notFound', 'error500', 'noReply', 'reset', 'slowReply']),
 };
 
 export const DEFAULT_DELAY_MS = 3000;

@@ -27,6 +27,7 @@ import {
   text,
 } from './protocol';
 import type { Answer, Envelope, Params, Response } from './protocol';
+import { OFFERS, PACKAGES, offerRelease, packageBytes } from './releases';
 import { seed, syncDemoAccounts } from './seed';
 import { dropSession, findSession, login, loginRecord } from './session';
 import type { Session } from './session';
@@ -306,24 +307,70 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     send(res, 200, 'application/javascript; charset=utf-8', script);
   }
 
+  /**
+   * The JSON body of a test setting, accepted from a loopback address only; undefined when the reply (403
+   * or 400) has been sent.
+   */
+  async function settingBody(req: IncomingMessage, res: ServerResponse): Promise<unknown> {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      sendJson(res, 403, { ok: false, error: 'loopback only' });
+      return undefined;
+    }
+    try {
+      return JSON.parse(await readBody(req, 64 * 1024)) as unknown;
+    } catch (error) {
+      if (error instanceof BodyTooLarge) throw error;
+      sendJson(res, 400, { ok: false, error: 'body must be JSON' });
+      return undefined;
+    }
+  }
+
   async function faultsEndpoint(req: IncomingMessage, res: ServerResponse) {
-    if (!isLoopback(req.socket.remoteAddress))
-      return sendJson(res, 403, { ok: false, error: 'loopback only' });
     if (req.method === 'DELETE') {
+      if (!isLoopback(req.socket.remoteAddress))
+        return sendJson(res, 403, { ok: false, error: 'loopback only' });
       faults.clear();
       return sendJson(res, 200, { ok: true });
     }
-    let body: unknown;
-    try {
-      body = JSON.parse(await readBody(req, 64 * 1024));
-    } catch (error) {
-      if (error instanceof BodyTooLarge) throw error;
-      return sendJson(res, 400, { ok: false, error: 'body must be JSON' });
-    }
+    const body = await settingBody(req, res);
+    if (body === undefined) return;
     const fault = parseFault(body);
     if (typeof fault === 'string') return sendJson(res, 400, { ok: false, error: fault });
     faults.arm(fault);
     sendJson(res, 200, { ok: true });
+  }
+
+  /** Loopback only: the release the version check offers, for every tenant. */
+  async function releaseEndpoint(req: IncomingMessage, res: ServerResponse) {
+    const body = await settingBody(req, res);
+    if (body === undefined) return;
+    const name = (body as { offer?: unknown } | null)?.offer;
+    if (typeof name !== 'string' || !Object.hasOwn(OFFERS, name))
+      return sendJson(res, 400, {
+        ok: false,
+        error: `offer must be one of ${Object.keys(OFFERS).join(', ')}`,
+      });
+    for (const t of tenants) offerRelease(t.db, OFFERS[name], publicBase);
+    sendJson(res, 200, { ok: true });
+  }
+
+  /** A package, with its length, sent in pieces so that a download sees its progress. */
+  async function packageEndpoint(name: string, req: IncomingMessage, res: ServerResponse) {
+    const spec = Object.hasOwn(PACKAGES, name) ? PACKAGES[name] : undefined;
+    if (!spec) return send(res, 404, 'text/html; charset=utf-8', htmlPage('404 Not Found'));
+    if (await playFault(faults.take('package'), req, res)) return;
+    const bytes = packageBytes(spec);
+    res.writeHead(200, {
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Content-Length': bytes.length,
+    });
+    const pieces = 12;
+    const step = Math.ceil(bytes.length / pieces);
+    for (let at = 0; at < bytes.length && !res.destroyed; at += step) {
+      res.write(bytes.subarray(at, at + step));
+      await delay(120);
+    }
+    res.end();
   }
 
   function cors(req: IncomingMessage, res: ServerResponse): void {
@@ -356,6 +403,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
     if (path === '/__sandbox/health') return allow('GET') ? sendJson(res, 200, { ok: true }) : undefined;
     if (path === '/__sandbox/faults') return allow('POST', 'DELETE') ? faultsEndpoint(req, res) : undefined;
+    if (path === '/__sandbox/release') return allow('POST') ? releaseEndpoint(req, res) : undefined;
+    if (path.startsWith('/__sandbox/packages/'))
+      return allow('GET') ? packageEndpoint(path.slice('/__sandbox/packages/'.length), req, res) : undefined;
     if (path === '/server.json') {
       if (!allow('GET')) return;
       return sendJson(

@@ -87,9 +87,23 @@ const checkTodo: Handler = ({ db, session, now }, params) => {
   return ok([], { message: decision.message });
 };
 
+// ---- version check ----
+
+/** The release offered to the caller's company: `update` "0" offers none. */
+const queryAppVersion: Handler = ({ db, session }) => {
+  const release = db
+    .prepare(
+      `SELECT update_flag AS "update", app_version, app_name, app_note, app_url
+         FROM app_release WHERE join_id = ?`,
+    )
+    .get(session.join_id) as Record<string, unknown> | undefined;
+  return ok(release ? [row(release)] : []);
+};
+
 export const appFunctions: HandlerMap = {
   zav_app_getCurrentUserInfoFunction: getCurrentUserInfo,
   zav_app_queryTodoCount: queryTodoCount,
   zav_app_queryTodoListByConditionFunction: queryTodoList,
   zav_app_checkTodoFunction: checkTodo,
+  zav_app_queryAppVersionByNumberFunction: queryAppVersion,
 };

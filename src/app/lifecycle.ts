@@ -7,8 +7,17 @@ export async function loadDictionariesAtLaunch(): Promise<void> {
   await $http.initDict();
 }
 
-/** Once-a-day session refresh; returns at once unless one is due. */
-export async function dailyRefresh(): Promise<void> {}
+let refreshing: Promise<void> | null = null;
+
+/** Once-a-day session refresh; returns at once unless one is due. One asked for while one runs joins it. */
+export function dailyRefresh(): Promise<void> {
+  refreshing ??= import('./dailyRefresh')
+    .then((m) => m.refreshSession())
+    .finally(() => {
+      refreshing = null;
+    });
+  return refreshing;
+}
 
 export async function onLaunch(): Promise<void> {
   await loadDictionariesAtLaunch();

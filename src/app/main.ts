@@ -48,6 +48,10 @@ app.mount('#app');
 // launch and foreground run side by side with the first screen: nothing waits for the launch handler
 platform.lifecycle.start();
 void platform.pages.reLaunch(`/${ENTRY_ROUTE}`).finally(firstScreenUp);
+// the static start screen of index.html gives way once the app's own has been painted
+void firstScreen.finally(() =>
+  requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot-screen')?.remove())),
+);
 // what start-up left out loads while the first screen is shown, so its first use waits for nothing
 void firstScreen.finally(() => whenIdle(() => void platform.warmUp()));
 

@@ -4,6 +4,7 @@
 import { platform } from '@/platform';
 import type { StoredValue } from '@/platform';
 import { $utils } from './util';
+import { storage } from './util/storage';
 import { toast } from './message';
 import type { SqliteCommand, SqliteResult } from './util/sqlite';
 import type {
@@ -108,7 +109,8 @@ async function query<T>(name: Table, where?: DbRecord): Promise<T[]> {
 
 // ---- key-value store ----
 
-const { getStorage, setStorage, removeStorage, clearStorage, getStorageSync } = $utils.storage;
+// read from the part itself: $utils may still be assembling while this module loads
+const { getStorage, setStorage, removeStorage, clearStorage, getStorageSync } = storage;
 const isApp = () => $utils.device.isApp();
 
 const FONT_SIZE_KEY = 'SYSTEM_FONT_SIZE';

@@ -5,11 +5,15 @@ import type { SqliteDatabase } from './sqlite.types';
 import type { ScriptSandbox } from './script.types';
 import type { BluetoothAdapter } from './bluetooth.types';
 import type { GbkEncoder } from './gbk.types';
+import type { AppRuntime, FileDownloader, PackageInstaller } from './runtime.types';
+import type { Pictures } from './pictures.types';
 
 export type * from './sqlite.types';
 export type * from './script.types';
 export type * from './bluetooth.types';
 export type * from './gbk.types';
+export type * from './runtime.types';
+export type * from './pictures.types';
 
 /** A value the key-value store keeps: what is written is what is read back, of the same type. */
 export type StoredValue = string | number | boolean | null | Record<string, unknown> | unknown[];
@@ -161,5 +165,9 @@ export interface Platform {
   scripts: ScriptSandbox;
   bluetooth: BluetoothAdapter;
   gbk: GbkEncoder;
+  runtime: AppRuntime;
+  download: FileDownloader;
+  installer: PackageInstaller;
+  pictures: Pictures;
   log(...parts: unknown[]): void;
 }

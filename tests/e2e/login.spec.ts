@@ -45,6 +45,26 @@ test('a first start shows the start screen, then the login screen', async ({ pag
   await expect(titleBar(page)).toHaveCount(0);
 });
 
+test("the first document already shows the start screen, and the app's own takes its place", async ({
+  browser,
+  page,
+}, testInfo) => {
+  // no script at all: what the document itself paints
+  const bare = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+  const first = await bare.newPage();
+  await first.goto(`${testInfo.project.use.baseURL}/`);
+  await expect(first.locator('#boot-screen .start-screen__text')).toHaveText('系统启动中...');
+  const picture = first.locator('#boot-screen .start-screen__picture');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await first.screenshot({ path: 'e2e-screens/login-start-static.png' });
+  await bare.close();
+
+  await openApp(page);
+  await expect(currentPage(page).locator('.start-screen__text')).toHaveText('系统启动中...');
+  await expect(page.locator('#boot-screen')).toHaveCount(0);
+  await expect(page.getByText('系统启动中...')).toHaveCount(1);
+});
+
 test('the consent popup opens on a first login, and "同意" closes it', async ({ page }) => {
   await reachLogin(page);
   await expect(consent(page)).toBeVisible();

@@ -5,7 +5,12 @@ import { createQuickJsSandbox } from '@/platform/web/scripts';
 import { createGbkEncoder } from '@/platform/web/gbk';
 import { createVirtualBluetooth } from '@/platform/web/bluetooth';
 import type {
+  AppVersionInfo,
+  DownloadOptions,
+  DownloadResult,
   HttpRequest,
+  InstallResult,
+  Pictures,
   HttpResult,
   NavigationResult,
   PageRecord,
@@ -32,6 +37,19 @@ export interface FakePlatform extends Platform {
   stack: PageRecord[];
   secrets: Map<string, string>;
   kv: Map<string, StoredValue>;
+  /** The installed app's version properties. */
+  version: AppVersionInfo;
+  downloads: string[];
+  downloadHandler: (url: string, options: DownloadOptions) => DownloadResult | Promise<DownloadResult>;
+  installs: { path: string; force?: boolean }[];
+  installAnswer: InstallResult;
+  /** Every picture step, in order: "choose 1", "compress p 720px 80", "getInfo p", "readAsDataUrl p". */
+  pictureSteps: string[];
+  /** Scripted outcomes of the picture steps; the defaults pass a picture through every step. */
+  pictureAnswers: {
+    [K in Exclude<keyof Pictures, 'preview'>]: Awaited<ReturnType<Pictures[K]>>;
+  };
+  previews: { urls: string[]; current?: number }[];
 }
 
 const clone = <T>(v: T): T => (v === null || typeof v !== 'object' ? v : structuredClone(v));
@@ -110,6 +128,45 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     scripts: createQuickJsSandbox(),
     bluetooth: createVirtualBluetooth(),
     gbk: createGbkEncoder(),
+    version: { appId: 'com.carrovel.app', name: 'Carrovel', version: '3.2.5', versionCode: 30205 },
+    downloads: [],
+    downloadHandler: () => ({ ok: false, error: 'no handler' }),
+    installs: [],
+    installAnswer: { ok: true },
+    pictureSteps: [],
+    pictureAnswers: {
+      choose: { ok: true, paths: ['_doc/pictures/chosen.png'] },
+      compress: { ok: true, path: '_doc/pictures/compressed.jpg' },
+      getInfo: { ok: true, path: '_doc/pictures/compressed.jpg', width: 720, height: 540 },
+      readAsDataUrl: { ok: true, dataUrl: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==' },
+    },
+    previews: [],
+    runtime: { getVersion: async () => ({ ...fake.version }) },
+    download: {
+      download: async (url, options) => {
+        fake.downloads.push(url);
+        return fake.downloadHandler(url, options);
+      },
+    },
+    installer: {
+      install: async (path, options) => {
+        fake.installs.push({ path, ...options });
+        return fake.installAnswer;
+      },
+    },
+    pictures: {
+      choose: async (count) => (fake.pictureSteps.push(`choose ${count}`), fake.pictureAnswers.choose),
+      compress: async (path, { width, quality }) => (
+        fake.pictureSteps.push(`compress ${path} ${width} ${quality}`),
+        fake.pictureAnswers.compress
+      ),
+      getInfo: async (path) => (fake.pictureSteps.push(`getInfo ${path}`), fake.pictureAnswers.getInfo),
+      readAsDataUrl: async (path) => (
+        fake.pictureSteps.push(`readAsDataUrl ${path}`),
+        fake.pictureAnswers.readAsDataUrl
+      ),
+      preview: (urls, current) => void fake.previews.push({ urls, current }),
+    },
     log: (...parts) => void fake.logs.push(parts),
     ...overrides,
   };

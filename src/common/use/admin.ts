@@ -31,11 +31,20 @@ export interface AdminListConfig<Row> {
   remove: { funcId: string; id: keyof Row & string; name: keyof Row & string };
 }
 
-export function useAdminList<Row extends Record<string, unknown>>(config: AdminListConfig<Row>) {
-  const { $http, $message, $utils } = useServices();
-  const rows = shallowRef<Row[]>([]);
-  /** Height of the scroll area: the window left below its top. */
+/** The height of a scroll area, the window left below its top, and its measuring. */
+export function useScrollHeight() {
+  const { $utils } = useServices();
   const height = ref('');
+  async function measure(selector: string): Promise<void> {
+    height.value = await $utils.device.getResidueHeight(selector);
+  }
+  return { height, measure };
+}
+
+export function useAdminList<Row extends Record<string, unknown>>(config: AdminListConfig<Row>) {
+  const { $http, $message } = useServices();
+  const rows = shallowRef<Row[]>([]);
+  const { height, measure } = useScrollHeight();
   /** The pull-to-refresh indicator. */
   const refreshing = ref(false);
   let pullWaiting = false;
@@ -78,11 +87,6 @@ export function useAdminList<Row extends Record<string, unknown>>(config: AdminL
       return;
     }
     await load();
-  }
-
-  /** Sizes the scroll area to the window height left below the element. */
-  async function measure(selector: string): Promise<void> {
-    height.value = await $utils.device.getResidueHeight(selector);
   }
 
   definePageOperations({ [config.reload]: load });
@@ -131,7 +135,8 @@ export type FormState = 'ready' | 'reading' | 'unread';
 export function useAdminForm<R extends ParamRecord>(config: AdminFormConfig<R>) {
   const { $http, $message } = useServices();
   const record = ref({ ...config.record }) as Ref<R>;
-  const state = ref<FormState>('ready');
+  // a record to be read by id may not be saved before it has arrived
+  const state = ref<FormState>(config.read && !hasNoValue(config.record[config.id]) ? 'reading' : 'ready');
   let readFailure = '';
   let saving = false;
 
@@ -142,8 +147,9 @@ export function useAdminForm<R extends ParamRecord>(config: AdminFormConfig<R>) 
   }
 
   /** Reads the record by its id under "正在获取信息"; the answer's first row becomes the record, whole. */
-  async function read(id: ParamValue): Promise<void> {
-    if (!config.read) return;
+  async function read(): Promise<void> {
+    const id = config.record[config.id];
+    if (!config.read || hasNoValue(id)) return;
     state.value = 'reading';
     $message.loading('正在获取信息');
     const first = (await $http.request<R>(config.read.funcId, { [config.id]: id })).responses[0];

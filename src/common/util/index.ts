@@ -1,5 +1,6 @@
 // $utils: the utility services, one part per file. The empty parts are filled in by their own modules.
-// The Bluetooth and print services load with their first call: no screen at start-up prints.
+// The Bluetooth and print services load with their first call: no screen at start-up prints; the update
+// check loads with its first call.
 import { forwardAsync, onFirstUse } from '@/platform/lazy';
 import type { BluetoothUtils } from './bluetooth';
 import { date } from './date';
@@ -8,6 +9,7 @@ import { navigate } from './navigate';
 import type { PrintService } from '@/common/print/service';
 import { sqlite } from './sqlite';
 import { storage } from './storage';
+import type { UpdateUtils } from './update';
 
 const bluetoothService = onFirstUse(() => import('./bluetooth').then((m) => m.bluetooth));
 const bluetooth: BluetoothUtils = forwardAsync(bluetoothService, [
@@ -38,10 +40,13 @@ const print: PrintService = forwardAsync(printService, [
   'printLoan',
 ]);
 
+const updateService = onFirstUse(() => import('./update').then((m) => m.update));
+const update: UpdateUtils = forwardAsync(updateService, ['version', 'check']);
+
 export const $utils = {
   sqlite,
   date,
-  update: {},
+  update,
   device,
   storage,
   upload: {},
@@ -56,3 +61,4 @@ export type { DeviceUtils } from './device';
 export type { NavigateUtils, NavigateParams } from './navigate';
 export type { PrintService as PrintUtils } from '@/common/print/service';
 export type { StorageUtils } from './storage';
+export type { UpdateUtils } from './update';

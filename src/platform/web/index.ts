@@ -12,6 +12,7 @@ import { createWebLifecycle, type WebLifecycle } from './lifecycle';
 import { deferredMessages, deferredScripts, deferredSqlite } from './lazyParts';
 import { createGbkEncoder } from './gbk';
 import { createVirtualBluetooth } from './bluetooth';
+import { createOnDemandParts } from './onDemand';
 
 export interface WebPlatform extends Platform {
   pages: WebPageStack<RouteEntry>;
@@ -43,6 +44,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     scripts,
     bluetooth: createVirtualBluetooth(),
     gbk: createGbkEncoder(),
+    ...createOnDemandParts(log),
     log,
     async warmUp() {
       await Promise.allSettled([messages.part(), sqlite.part(), scripts.part()]);

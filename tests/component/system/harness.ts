@@ -117,6 +117,9 @@ export async function openAbove(url: string): Promise<void> {
   await settle();
 }
 
+/** The mounted app. */
+export const app = (): VueWrapper => wrapper!;
+
 /** The page window of the top page. */
 export const screen = () => wrapper!.get('.page-window[data-current="true"]');
 

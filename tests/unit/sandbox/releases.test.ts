@@ -1,0 +1,61 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from './client';
+
+const VERSION = 'zav_app_queryAppVersionByNumberFunction';
+const sandbox = useSandbox();
+
+const offer = (body: unknown) =>
+  fetch(`${sandbox.url}/__sandbox/release`, { method: 'POST', body: JSON.stringify(body) });
+const offered = async (code = 'admin') => (await sandbox.call(code, VERSION)).responses[0].items;
+
+describe('the release the version check offers', () => {
+  it('offers no update by default, on both servers', async () => {
+    expect(await offered()).toEqual([
+      { update: '0', app_version: '30205', app_name: '3.2.5', app_note: '', app_url: '' },
+    ]);
+    expect((await offered('admin2'))[0].update).toBe('0');
+  });
+
+  it.each([
+    ['newer', '1', '30206', /\/__sandbox\/packages\/carrovel-3\.2\.6\.apk$/],
+    ['equal', '1', '30205', /carrovel-3\.2\.5\.apk$/],
+    ['older', '1', '30204', /carrovel-3\.2\.4\.apk$/],
+    ['emptyUrl', '1', '30206', /^$/],
+    ['otherApp', '1', '30206', /other-app-3\.2\.6\.apk$/],
+    ['otherSigner', '1', '30206', /resigned\.apk$/],
+    ['none', '0', '30205', /^$/],
+  ])('the setting %s', async (name, update, version, url) => {
+    expect((await offer({ offer: name })).status).toBe(200);
+    const [item] = await offered();
+    expect(item).toMatchObject({ update, app_version: version });
+    expect(String(item.app_url)).toMatch(url);
+    if (update === '1') expect(item.app_note).not.toBe('');
+  });
+
+  it('refuses an offer it does not know', async () => {
+    expect((await offer({ offer: 'latest' })).status).toBe(400);
+    expect((await offer('x')).status).toBe(400);
+  });
+
+  it('serves an offered package with its length, and the package fault endpoint', async () => {
+    await offer({ offer: 'newer' });
+    const url = String((await offered())[0].app_url);
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
+    const head = new TextDecoder().decode(bytes.subarray(0, 200)).split('\n');
+    expect(head[0]).toBe('CARROVEL-PACKAGE 1');
+    expect(JSON.parse(head[1])).toMatchObject({ package: 'com.carrovel.app', version_code: 30206 });
+
+    await fetch(`${sandbox.url}/__sandbox/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ fault: 'notFound', endpoint: 'package', times: 1 }),
+    });
+    expect((await fetch(url)).status).toBe(404);
+    expect((await fetch(url)).status).toBe(200);
+    expect((await fetch(`${sandbox.url}/__sandbox/packages/../seed.ts`)).status).toBe(404);
+    await offer({ offer: 'none' });
+  });
+});
