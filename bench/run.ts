@@ -50,3 +50,5 @@ const large = await time('envelope, a 60-field waybill with 50 goods rows', 5000
   $http.request('zav_bench', { ...waybill }),
 );
 console.log(`ratio large/small: ${(large / base).toFixed(1)}`);
+
+await (await import('./login-timing')).benchLoginTiming();

@@ -207,7 +207,8 @@ export function parseEnvelope(body: string): Envelope {
     } else if (child.name === 'request') {
       if (envelope.requests.length >= MAX_REQUESTS) throw new TooManyRequests(MSG_TOO_MANY_REQUESTS);
       noStrayText(child);
-      const params: Params = {};
+      // no prototype: a parameter named "__proto__" or "constructor" is a parameter like any other
+      const params = Object.create(null) as Params;
       for (const p of child.children) {
         const value = leafValue(p);
         params[p.name] = value === 'null' ? null : value;

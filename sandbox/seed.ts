@@ -121,7 +121,8 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
         from: '北京朝阳门店',
         to: '石家庄长安门店',
         town: '保定中转站',
-        state: '7',
+        // arrived; the return waybill that follows turns it into 7, returned
+        state: '4',
         daysAgo: 2,
         shipper: ['张伟', '13811112222', '北京市朝阳区光华路5号'],
         consignee: ['钱进', '13466667777', '保定市竞秀区朝阳北大街12号'],
@@ -292,7 +293,8 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
       {
         from: '广州天河门店',
         to: '深圳南山门店',
-        state: '7',
+        // arrived; the return waybill that follows turns it into 7, returned
+        state: '4',
         daysAgo: 2,
         shipper: ['广州万达百货', '020-38887777', '广州市天河区天河北路233号'],
         consignee: ['深圳科达电子', '0755-26668888', '深圳市南山区高新南一道8号'],

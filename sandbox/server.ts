@@ -93,6 +93,10 @@ function send(res: ServerResponse, status: number, type: string, body: string): 
 const sendJson = (res: ServerResponse, status: number, body: unknown) =>
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(body));
 
+/** The media type of the request's body, lower case, without its parameters. */
+const mediaType = (req: IncomingMessage): string =>
+  (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+
 /** The answer's JSON, or null when it is larger than MAX_ANSWER_BYTES or too large to serialise at all. */
 function answerJson(body: Answer): string | null {
   let json: string;
@@ -255,7 +259,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const form = new URLSearchParams(await readBody(req, config.bodyLimit));
     if (await playFault(faults.take('login'), req, res)) return;
     const loginType = Number(form.get('login_type'));
-    const session = login(
+    const session = await login(
       tenant.db,
       {
         login_code: (form.get('login_code') ?? '').trim(),
@@ -308,14 +312,24 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
 
   /**
-   * The JSON body of a test setting, accepted from a loopback address only; undefined when the reply (403
-   * or 400) has been sent.
+   * Whether a call of the test tooling is let through; the refusal (403 or 415) is sent when not. Only
+   * what a web page cannot forge: from the loopback, with no foreign Origin, and a POST with a JSON body
+   * (a page of another origin may post a simple form without asking, never JSON).
    */
+  function toolingCall(req: IncomingMessage, res: ServerResponse): boolean {
+    const origin = req.headers.origin;
+    if (!isLoopback(req.socket.remoteAddress)) sendJson(res, 403, { ok: false, error: 'loopback only' });
+    else if (origin !== undefined && !isAllowedOrigin(origin, config.appOrigins))
+      sendJson(res, 403, { ok: false, error: 'foreign origin' });
+    else if (req.method === 'POST' && mediaType(req) !== 'application/json')
+      sendJson(res, 415, { ok: false, error: 'Content-Type must be application/json' });
+    else return true;
+    return false;
+  }
+
+  /** The JSON body of a test setting; undefined when the reply (403, 415 or 400) has been sent. */
   async function settingBody(req: IncomingMessage, res: ServerResponse): Promise<unknown> {
-    if (!isLoopback(req.socket.remoteAddress)) {
-      sendJson(res, 403, { ok: false, error: 'loopback only' });
-      return undefined;
-    }
+    if (!toolingCall(req, res)) return undefined;
     try {
       return JSON.parse(await readBody(req, 64 * 1024)) as unknown;
     } catch (error) {
@@ -327,8 +341,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   async function faultsEndpoint(req: IncomingMessage, res: ServerResponse) {
     if (req.method === 'DELETE') {
-      if (!isLoopback(req.socket.remoteAddress))
-        return sendJson(res, 403, { ok: false, error: 'loopback only' });
+      if (!toolingCall(req, res)) return;
       faults.clear();
       return sendJson(res, 200, { ok: true });
     }

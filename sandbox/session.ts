@@ -1,5 +1,5 @@
 // Accounts, login tokens and the login record.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import { row } from './db';
 
@@ -20,12 +20,33 @@ export function hashPassword(password: string): string {
   return `scrypt:${salt.toString('hex')}:${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** The salt and hash of a stored password, or null when it is not one of ours. */
+function storedHash(stored: string): { salt: Buffer; hash: Buffer } | null {
   const [kind, saltHex, hashHex] = stored.split(':');
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(actual, expected);
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return null;
+  return { salt: Buffer.from(saltHex, 'hex'), hash: Buffer.from(hashHex, 'hex') };
+}
+
+/** Synchronous check, for start-up only (the demo accounts); a login uses `checkPassword`. */
+export function verifyPassword(password: string, stored: string): boolean {
+  const found = storedHash(stored);
+  if (!found) return false;
+  return timingSafeEqual(scryptSync(password, found.salt, found.hash.length), found.hash);
+}
+
+/** A stored password of no account, shaped as ours: an unknown account costs the same hashing as a known one. */
+const DECOY = `scrypt:${randomBytes(16).toString('hex')}:${'00'.repeat(32)}`;
+
+/**
+ * Checks a password on libuv's thread pool, so that hashing never holds the event loop. Without a stored
+ * password (an unknown account) a decoy is hashed the same way, and the answer is false.
+ */
+export async function checkPassword(password: string, stored: string | null): Promise<boolean> {
+  const found = storedHash(stored ?? DECOY) ?? storedHash(DECOY)!;
+  const actual = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, found.salt, found.hash.length, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+  return timingSafeEqual(actual, found.hash) && stored !== null && storedHash(stored) !== null;
 }
 
 /** "yyyy-MM-dd HH:mm:ss" in local time. */
@@ -46,19 +67,23 @@ interface UserRow {
   user_state: number;
 }
 
-/** Checks the credentials and opens a session; null for an unknown account, a wrong password or a disabled user. */
-export function login(
+/**
+ * Checks the credentials and opens a session; null for an unknown account, a wrong password or a disabled
+ * user, each after the same hashing work.
+ */
+export async function login(
   db: Db,
   form: { login_code: string; login_pass: string; login_type: number },
   now: number,
   ttlMs: number,
-): Session | null {
+): Promise<Session | null> {
   const user = db
     .prepare(
       'SELECT user_id, join_id, service_id, password_hash, user_state FROM app_user WHERE login_code = ?',
     )
     .get(form.login_code) as UserRow | undefined;
-  if (!user || user.user_state !== 1 || !verifyPassword(form.login_pass, user.password_hash)) return null;
+  const passes = await checkPassword(form.login_pass, user?.password_hash ?? null);
+  if (!user || !passes || user.user_state !== 1) return null;
   const session: Session = {
     token: randomBytes(24).toString('hex'),
     user_id: user.user_id,

@@ -3,7 +3,7 @@
 import type { Db } from '../db';
 import { Conditions, row } from '../db';
 import type { Handler, HandlerMap } from '../handler';
-import { ok, paging, text } from '../protocol';
+import { fail, ok, paging, text } from '../protocol';
 import { formatDateTime, serviceBaseRows } from '../session';
 
 /** The company's active service points as picker options: `service_id`, `service_text`, `service_name`. */
@@ -71,8 +71,14 @@ const queryServiceNoteList = servicePointList(
   'SELECT note_id, note_info, sort FROM service_note WHERE service_id = ? ORDER BY sort, note_id',
 );
 
-/** A LIKE pattern piece matching `value` literally (with ESCAPE '\'). */
-export function likeLiteral(value: string): string {
+export const MSG_BAD_SEARCH = '查询内容含有无效字符';
+
+/**
+ * A LIKE pattern piece matching `value` literally (with ESCAPE '\'); null for a text holding NUL, which
+ * SQLite's LIKE would take for the end of the pattern, so that "%" + NUL matched everything.
+ */
+export function likeLiteral(value: string): string | null {
+  if (value.includes('\0')) return null;
   return value.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
@@ -87,6 +93,7 @@ const queryCustListByPhoneAndCity: Handler = ({ db, session }, params) => {
   if (typed === null) return ok([]);
   const city = text(params, 'city');
   const pattern = likeLiteral(typed);
+  if (pattern === null) return fail(MSG_BAD_SEARCH);
   const items = db
     .prepare(
       `SELECT customer_id, freight_cust_name, phone, delivery_address, shipper_id_card, bank_name, bank_card_account

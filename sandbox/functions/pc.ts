@@ -1,9 +1,9 @@
 // Functions of the list screens: the receipt query.
 import { orderBy, row } from '../db';
 import type { Handler, HandlerMap } from '../handler';
-import { int, ok, paging, text } from '../protocol';
+import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
-import { likeLiteral } from './base';
+import { MSG_BAD_SEARCH, likeLiteral } from './base';
 import { WAYBILL_RECORD_SQL } from './waybill';
 
 /** `query_column` values (dictionary QUERY_COLUMN_S) -> the column searched. */
@@ -32,11 +32,33 @@ const SORTS: Readonly<Record<string, string>> = {
 
 const MAX_CITY_NAMES = 50;
 
+/**
+ * The column a parameter names through its table: the default when the parameter is absent, null for a
+ * value that is not one of the table's own keys ("constructor" is none).
+ */
+function column(
+  table: Readonly<Record<string, string>>,
+  value: string | null,
+  fallback: string,
+): string | null {
+  if (value === null) return table[fallback];
+  return Object.hasOwn(table, value) ? table[value] : null;
+}
+
+const unknownValue = (name: string, value: string | null) => `不支持的查询条件: ${name}=${value}`;
+
 /** A 1 / 2 filter of the query: 1 yes, 2 no; 0, absent or anything else: all. */
 const choice = (params: Params, name: string) => int(params, name, 0);
 
-/** The WHERE conditions (fixed SQL pieces) and their bound values for the query conditions. */
-function conditions(params: Params, joinId: number, serviceId: number): { where: string; values: unknown[] } {
+/**
+ * The WHERE conditions (fixed SQL pieces) and their bound values for the query conditions, or the refusal
+ * of a condition that names no column or cannot be matched literally.
+ */
+function conditions(
+  params: Params,
+  joinId: number,
+  serviceId: number,
+): { where: string; values: unknown[] } | string {
   const where: string[] = ['w.join_id = ?', 'w.end_station_service_id = ?'];
   const values: unknown[] = [joinId, String(serviceId)];
   const add = (sql: string, ...bound: unknown[]) => {
@@ -44,7 +66,8 @@ function conditions(params: Params, joinId: number, serviceId: number): { where:
     values.push(...bound);
   };
 
-  const timeColumn = TIME_COLUMNS[text(params, 'time_type') ?? '1'] ?? TIME_COLUMNS['1'];
+  const timeColumn = column(TIME_COLUMNS, text(params, 'time_type'), '1');
+  if (timeColumn === null) return unknownValue('time_type', text(params, 'time_type'));
   const from = text(params, 'start_time');
   const to = text(params, 'end_time');
   if (from !== null) add(`substr(${timeColumn}, 1, 10) >= ?`, from);
@@ -61,8 +84,11 @@ function conditions(params: Params, joinId: number, serviceId: number): { where:
 
   const queryVal = text(params, 'query_val');
   if (queryVal !== null) {
-    const column = QUERY_COLUMNS[text(params, 'query_column') ?? ''] ?? QUERY_COLUMNS.goods_number_s;
-    add(`${column} LIKE '%' || ? || '%' ESCAPE '\\'`, likeLiteral(queryVal));
+    const searched = column(QUERY_COLUMNS, text(params, 'query_column'), 'goods_number_s');
+    if (searched === null) return unknownValue('query_column', text(params, 'query_column'));
+    const pattern = likeLiteral(queryVal);
+    if (pattern === null) return MSG_BAD_SEARCH;
+    add(`${searched} LIKE '%' || ? || '%' ESCAPE '\\'`, pattern);
   }
 
   const freight = choice(params, 'freight_payment_state');
@@ -92,10 +118,14 @@ function conditions(params: Params, joinId: number, serviceId: number): { where:
  */
 const queryWaybillListByCondition2: Handler = ({ db, session }, params) => {
   const { start, limit } = paging(params);
-  const { where, values } = conditions(params, session.join_id, session.service_id);
-  // "name [asc|desc]" of an allowed name; anything else: newest first
-  const [sort, direction] = (text(params, 'table_order_by') ?? '').trim().split(/\s+/);
-  const order = Object.hasOwn(SORTS, sort) ? orderBy(sort, direction, SORTS, '') : 'w.waybill_id DESC';
+  const found = conditions(params, session.join_id, session.service_id);
+  if (typeof found === 'string') return fail(found);
+  const { where, values } = found;
+  // "name [asc|desc]" of an allowed name; without one: newest first
+  const orderText = text(params, 'table_order_by')?.trim() ?? '';
+  const [sort, direction] = orderText.split(/\s+/);
+  if (orderText !== '' && !Object.hasOwn(SORTS, sort)) return fail(unknownValue('table_order_by', orderText));
+  const order = orderText !== '' ? orderBy(sort, direction, SORTS, '') : 'w.waybill_id DESC';
   const total = db
     .prepare(`SELECT count(*) FROM waybill w WHERE ${where}`)
     .pluck()

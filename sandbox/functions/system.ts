@@ -5,7 +5,7 @@ import { row } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
-import { likeLiteral } from './base';
+import { MSG_BAD_SEARCH, likeLiteral } from './base';
 
 // ---- validation ----
 
@@ -271,6 +271,7 @@ const queryServiceListByCondition: Handler = ({ db, session }, params) => {
   const state = int(params, 'service_state', 0);
   const name = text(params, 'service_name');
   const code = text(params, 'service_code');
+  if ([name, code].some((t) => t?.includes('\0'))) return fail(MSG_BAD_SEARCH);
   const where = `WHERE s.join_id = ? AND (? = 0 OR s.open_city_id = ?) AND (? = 0 OR s.service_state = ?)
       AND (? IS NULL OR s.service_name LIKE '%' || ? || '%' ESCAPE '\\')
       AND (? IS NULL OR s.service_code LIKE '%' || ? || '%' ESCAPE '\\')`;

@@ -113,6 +113,32 @@ const MSG_NOT_FOUND = '运单不存在或已被删除';
 const MSG_NO_END_STATION = '请选择到站';
 const MSG_BAD_ITEMS = '货物信息格式不正确';
 const MSG_BAD_DATE = '请选择正确的托运日期';
+const MSG_NOT_RETURNABLE = '只能为已到达本门店的运单开返货单';
+
+/** Most goods rows one waybill holds: far past any consignment, and a bound on one save's writes. */
+export const MAX_GOODS_ROWS = 200;
+const MSG_TOO_MANY_ROWS = `货物信息最多${MAX_GOODS_ROWS}行`;
+
+/** Fields that hold an id: stored in the one text of the id they name, so "02" and " 2" are "2". */
+const ID_FIELDS = [
+  'start_station_city_id',
+  'end_station_city_id',
+  'end_station_service_id',
+  'transfer_service_id',
+  'return_waybill_id',
+] as const;
+
+/** The parameters with every id field sent in its canonical text, or the refusal of one that is no id. */
+function canonicalIds(params: Params): Params | string {
+  const out: Params = { ...params };
+  for (const name of ID_FIELDS) {
+    const value = text(params, name);
+    if (value === null) continue;
+    if (!/^\s*\d{1,15}\s*$/.test(value)) return `${FIELD_FORMS.get(name)?.[0] ?? name}不正确`;
+    out[name] = String(Number(value.trim()));
+  }
+  return out;
+}
 
 /** A JSON value of a goods row as stored text: numbers as written, an absent value as "". */
 function itemText(value: unknown): string | null {
@@ -120,6 +146,13 @@ function itemText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return null;
+}
+
+/** The goods rows of `waybill_items`, or the refusal of rows that are not goods rows or too many. */
+function goodsRows(json: string | null): GoodsRow[] | string {
+  const rows = parseGoodsRows(json);
+  if (rows === null) return MSG_BAD_ITEMS;
+  return rows.length > MAX_GOODS_ROWS ? MSG_TOO_MANY_ROWS : rows;
 }
 
 /** The goods rows of `waybill_items` (JSON text), or null when it is not a list of goods objects. */
@@ -285,23 +318,30 @@ export function createWaybill(
   db: Db,
   w: NewWaybill,
 ): { waybill_id: number; waybill_number: string; goods_number: string } | string {
-  const { params } = w;
+  const params = canonicalIds(w.params);
+  if (typeof params === 'string') return params;
   const prefix = datePrefix(text(params, 'consignment_time'));
   if (prefix === null) return MSG_BAD_DATE;
   const start = findStation(db, w.joinId, w.serviceId);
   if (!start) return '开单门店不存在或已停用';
   const end = findStation(db, w.joinId, text(params, 'end_station_service_id'));
   if (!end) return MSG_NO_END_STATION;
-  const rows = parseGoodsRows(text(params, 'waybill_items'));
-  if (rows === null) return MSG_BAD_ITEMS;
+  const rows = goodsRows(text(params, 'waybill_items'));
+  if (typeof rows === 'string') return rows;
 
+  // a return sends the goods back from where they arrived: a waybill arrived at the caller's service point
   const returnOf = text(params, 'return_waybill_id');
-  let source: { waybill_id: number; waybill_state: string } | undefined;
+  let source:
+    { waybill_id: number; waybill_state: string; end_station_service_id: string | null } | undefined;
   if (returnOf !== null) {
     source = db
-      .prepare('SELECT waybill_id, waybill_state FROM waybill WHERE waybill_id = ? AND join_id = ?')
-      .get(int(params, 'return_waybill_id', 0), w.joinId) as typeof source;
+      .prepare(
+        'SELECT waybill_id, waybill_state, end_station_service_id FROM waybill WHERE waybill_id = ? AND join_id = ?',
+      )
+      .get(Number(returnOf), w.joinId) as typeof source;
     if (!source) return '原运单不存在';
+    if (source.waybill_state !== STATE_ARRIVED || source.end_station_service_id !== String(start.service_id))
+      return MSG_NOT_RETURNABLE;
   }
 
   const seq = db
@@ -350,7 +390,7 @@ export function createWaybill(
   );
   insertGoodsRows(db, waybillId, rows);
   rememberParties(db, w.joinId, start.open_city_id, end.open_city_id, fields, w.now);
-  if (source?.waybill_state === STATE_ARRIVED) {
+  if (source) {
     db.prepare('UPDATE waybill SET waybill_state = ? WHERE waybill_id = ?').run(
       STATE_RETURNED,
       source.waybill_id,
@@ -431,7 +471,9 @@ const queryWaybillById: Handler = ({ db, session }, params) => {
  * written, each with a change log row; the goods rows are replaced only when `is_update_waybill_item` is
  * "1", and weight and volume are then totalled again.
  */
-const updateWaybillById: Handler = ({ db, session, now }, params): Response => {
+const updateWaybillById: Handler = ({ db, session, now }, sent): Response => {
+  const params = canonicalIds(sent);
+  if (typeof params === 'string') return fail(params);
   const stored = findWaybill(db, session.join_id, params);
   if (!stored) return fail(MSG_NOT_FOUND);
   if (
@@ -464,8 +506,8 @@ const updateWaybillById: Handler = ({ db, session, now }, params): Response => {
   const prevRows = readGoodsRows(db, stored.waybill_id);
   let rows: GoodsRow[] | null = null;
   if (text(params, 'is_update_waybill_item') === '1') {
-    const sent = parseGoodsRows(text(params, 'waybill_items'));
-    if (sent === null) return fail(MSG_BAD_ITEMS);
+    const sent = goodsRows(text(params, 'waybill_items'));
+    if (typeof sent === 'string') return fail(sent);
     if (JSON.stringify(sent) !== JSON.stringify(prevRows)) rows = sent;
   }
   if (rows !== null) {

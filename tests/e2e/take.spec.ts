@@ -191,9 +191,15 @@ test('a return waybill built from a received one goes back to its start station'
   await openApp(page);
   await loginAndOpenWorkbench(page, 'admin');
   await openReceiptQuery(page);
-  const row = receiptRow(page, '北京华联商贸');
-  const sourceId = (await row.getAttribute('data-waybill-id'))!;
+  // goods go back only from a waybill that has arrived here (state 4)
+  const ids = await currentPage(page)
+    .locator('.end__row')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-waybill-id') ?? ''));
+  let sourceId = '';
+  for (const id of ids) if (!sourceId && (await readWaybill(page, id)).waybill_state === '4') sourceId = id;
+  expect(sourceId).not.toBe('');
   const source = await readWaybill(page, sourceId);
+  const row = currentPage(page).locator(`.end__row[data-waybill-id="${sourceId}"]`);
   await row.getByRole('button', { name: '退货' }).click();
 
   await expect(title(page)).toHaveText('开原返单');
@@ -217,10 +223,10 @@ test('a return waybill built from a received one goes back to its start station'
   });
   expect(Number(stored.return_fee)).toBe(delivery);
   expect(Number(stored.total_amount)).toBe(delivery * 2);
-  // the source waybill is untouched
+  // the source waybill is returned, and otherwise untouched
   expect(await readWaybill(page, sourceId)).toMatchObject({
     consignee_name: source.consignee_name,
-    waybill_state: source.waybill_state,
+    waybill_state: '7',
   });
   await page.screenshot({ path: 'e2e-screens/take-return-saved.png', animations: 'disabled' });
 });

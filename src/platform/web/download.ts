@@ -2,6 +2,7 @@
 // reported, kept in the stand-ins' file store. Redirects are refused: the caller checked the address.
 import type { DownloadOptions, DownloadResult, FileDownloader } from '../types';
 import { keepFile } from './files';
+import { fetchWithoutRedirect } from './http';
 
 const nameOf = (url: string): string => {
   try {
@@ -23,7 +24,10 @@ export function createWebDownloader(fetchImpl: typeof fetch = (...args) => fetch
       };
       arm();
       try {
-        const res = await fetchImpl(url, { signal: controller.signal, redirect: 'error', cache: 'no-store' });
+        const res = await fetchWithoutRedirect(fetchImpl, url, {
+          signal: controller.signal,
+          cache: 'no-store',
+        });
         if (res.status !== 200 || !res.body) {
           await res.body?.cancel();
           return { ok: true, status: res.status, file: null };

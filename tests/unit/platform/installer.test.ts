@@ -146,8 +146,16 @@ describe('the download', () => {
   });
 
   it('refuses to follow a redirect', async () => {
-    const fetchImpl = vi.fn<typeof fetch>(async () => new Response('x'));
-    await createWebDownloader(fetchImpl).download('https://srv.example/x', { timeoutMs: 50 });
-    expect(fetchImpl.mock.calls[0][1]).toMatchObject({ redirect: 'error' });
+    const fetchImpl = vi.fn<typeof fetch>(
+      async () => new Response(null, { status: 302, headers: { Location: 'http://evil.example/app.apk' } }),
+    );
+    expect(await createWebDownloader(fetchImpl).download('https://srv.example/x', { timeoutMs: 50 })).toEqual(
+      {
+        ok: false,
+        error: 'redirect (HTTP 302) not followed',
+      },
+    );
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(fetchImpl.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
   });
 });

@@ -424,6 +424,41 @@ describe('the self-sending documents', () => {
   });
 });
 
+describe('every operation ends quietly when it cannot print', () => {
+  const apply = () => ({ loan_apply_id: '7' }) as LoanApply;
+  const ops: [string, string, string, () => Promise<unknown>][] = [
+    ['printLabel', 'CUSTOMIZE_LABEL_TEMPLATE', 'TSC_PRINTER_SET', () => print.printLabel('12', 2)],
+    ['printLoad', 'CUSTOMIZE_LOAD_TEMPLATE', 'ESC_PRINTER_SET', () => print.printLoad('5')],
+    [
+      'printList',
+      'CUSTOMIZE_LIST_TEMPLATE',
+      'ESC_PRINTER_SET',
+      () => print.printList([{} as never], {} as never),
+    ],
+    ['printLoan', 'CUSTOMIZE_LOAN_TEMPLATE', 'ESC_PRINTER_SET', () => print.printLoan(apply())],
+  ];
+  const cases: [string, string, () => void, () => Promise<unknown>][] = ops.flatMap(
+    ([name, code, role, run]): [string, string, () => void, () => Promise<unknown>][] => [
+      [name, 'no printer set', () => void (settings[role] = ''), run],
+      [name, 'a missing template', () => void (params[code] = 'gone'), run],
+    ],
+  );
+
+  it.each(cases)('%s with %s asks the server nothing and sends nothing', async (_, __, arrange, run) => {
+    fake.httpHandler = () => reply(404, 'not found');
+    arrange();
+    await expect(run()).resolves.not.toBe(true);
+    expect(events.filter((e) => e.startsWith('request') || e.startsWith('send'))).toEqual([]);
+  });
+
+  it('printLoad with an answer without its record sends nothing', async () => {
+    answers.zav_print_loadWaybillListFunction = ok([]);
+    await print.printLoad('5');
+    expect(sent).toEqual([]);
+    expect(fake.toasts).toEqual([]);
+  });
+});
+
 describe('templates kept on the server', () => {
   const script = (name: string) => readFileSync(join(__dirname, '../../../sandbox/templates', name), 'utf8');
 

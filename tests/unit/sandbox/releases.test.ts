@@ -6,7 +6,11 @@ const VERSION = 'zav_app_queryAppVersionByNumberFunction';
 const sandbox = useSandbox();
 
 const offer = (body: unknown) =>
-  fetch(`${sandbox.url}/__sandbox/release`, { method: 'POST', body: JSON.stringify(body) });
+  fetch(`${sandbox.url}/__sandbox/release`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 const offered = async (code = 'admin') => (await sandbox.call(code, VERSION)).responses[0].items;
 
 describe('the release the version check offers', () => {
@@ -51,6 +55,7 @@ describe('the release the version check offers', () => {
 
     await fetch(`${sandbox.url}/__sandbox/faults`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ fault: 'notFound', endpoint: 'package', times: 1 }),
     });
     expect((await fetch(url)).status).toBe(404);

@@ -90,8 +90,13 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
+const JSON_TYPE = { 'Content-Type': 'application/json' };
 const armFault = (body: unknown) =>
-  fetch(`${sandbox.url}/__sandbox/faults`, { method: 'POST', body: JSON.stringify(body) });
+  fetch(`${sandbox.url}/__sandbox/faults`, {
+    method: 'POST',
+    headers: JSON_TYPE,
+    body: JSON.stringify(body),
+  });
 const clearFaults = () => fetch(`${sandbox.url}/__sandbox/faults`, { method: 'DELETE' });
 afterEach(async () => {
   await clearFaults();
@@ -165,6 +170,18 @@ describe('login', () => {
     const answer = await s1.login(code, pass);
     expect(answer.global.flag).toBe(1);
     expect(answer.responses![0]).toMatchObject({ flag: 0, message: '用户名或密码错误' });
+  });
+
+  it('hashes off the event loop: a call sent after 200 wrong logins does not wait for them', async () => {
+    const token = await s1.token('admin');
+    const done: string[] = [];
+    const logins = Array.from({ length: 200 }, (_, i) =>
+      s1.login(i % 2 ? 'admin' : 'nobody', 'wrong').then(() => done.push('login')),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const call = s1.call(token, { funcId: SERVICES }).then(() => done.push('call'));
+    await Promise.all([...logins, call]);
+    expect(done.indexOf('call')).toBeLessThan(100);
   });
 
   it('ends the session at logout', async () => {
@@ -551,13 +568,48 @@ describe('fault injection', () => {
 
   it('refuses a fault it does not know', async () => {
     expect((await armFault({ fault: 'meltdown' })).status).toBe(400);
-    expect((await fetch(`${sandbox.url}/__sandbox/faults`, { method: 'POST', body: '{' })).status).toBe(400);
+    const res = await fetch(`${sandbox.url}/__sandbox/faults`, {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: '{',
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a form post, as any web page can send', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['a text post', { 'Content-Type': 'text/plain' }, 415],
+    ['no content type', {}, 415],
+    ['JSON from a foreign page', { ...JSON_TYPE, Origin: 'https://evil.example' }, 403],
+    ['JSON from the app', { ...JSON_TYPE, Origin: 'http://127.0.0.1:5173' }, 200],
+    ['JSON from a tool', JSON_TYPE, 200],
+  ])('takes a fault from %s only when it cannot be forged', async (_name, headers, status) => {
+    const res = await fetch(`${sandbox.url}/__sandbox/faults`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ fault: 'html200', endpoint: 'dicts' }),
+    });
+    expect(res.status).toBe(status);
+    const dicts = await fetch(`${sandbox.url}/tms/common/get_dicts.do`);
+    expect(dicts.headers.get('content-type')?.startsWith('text/html')).toBe(status === 200);
+  });
+
+  it('clears faults for no foreign page', async () => {
+    await armFault({ fault: 'html200', endpoint: 'dicts' });
+    const res = await fetch(`${sandbox.url}/__sandbox/faults`, {
+      method: 'DELETE',
+      headers: { Origin: 'https://evil.example' },
+    });
+    expect(res.status).toBe(403);
+    const dicts = await fetch(`${sandbox.url}/tms/common/get_dicts.do`);
+    expect(dicts.headers.get('content-type')).toMatch(/^text\/html/);
   });
 
   it('holds a noReply call until the server closes', async () => {
     const own = await startSandbox({ port: 0, dataDir: tempDir() });
     await fetch(`${own.url}/__sandbox/faults`, {
       method: 'POST',
+      headers: JSON_TYPE,
       body: JSON.stringify({ fault: 'noReply' }),
     });
     const pending = fetch(`${own.url}/tms/common/data.do`, {

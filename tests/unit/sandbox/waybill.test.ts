@@ -112,6 +112,7 @@ async function record(overrides: Req = {}, code = 'admin'): Promise<Req> {
     end_station_city_id: to.open_city_id,
     end_station_service_id: to.service_id,
     end_station_service_name: '塘沽中转站',
+    transfer_service_id: to.service_id,
     shipper_name: '北京华联商贸',
     shipper_phone: '010-65550001',
     consignee_name: INJECTION,
@@ -252,6 +253,86 @@ describe('saving and reading back a waybill', () => {
         delivery_address: '石家庄市新华路1号',
       }),
     ]);
+  });
+});
+
+describe('what a real server checks of a save', () => {
+  const goods = (count: number) =>
+    JSON.stringify(
+      Array.from({ length: count }, () => ({
+        goods_name: '件',
+        packge: '箱',
+        number: 1,
+        weight: 1,
+        volume: 0,
+        freight: 1,
+      })),
+    );
+  const stateOf = (id: number | string) =>
+    peek.prepare('SELECT waybill_state FROM waybill WHERE waybill_id = ?').pluck().get(Number(id));
+
+  it.each([
+    ['a leading zero', (id: string) => `0${id}`],
+    ['a leading blank', (id: string) => ` ${id}`],
+    ['blanks around it', (id: string) => ` ${id} `],
+  ])('stores a destination id written with %s as the id it names', async (_case, written) => {
+    const to = await stationId('admin', '天津河西门店');
+    const created = await save(
+      await record({
+        end_station_service_id: written(to.service_id),
+        transfer_service_id: written(to.service_id),
+      }),
+    );
+    const stored = peek
+      .prepare('SELECT end_station_service_id, transfer_service_id FROM waybill WHERE waybill_id = ?')
+      .get(Number(created.waybill_id));
+    expect(stored).toEqual({ end_station_service_id: to.service_id, transfer_service_id: to.service_id });
+  });
+
+  it.each<[string, Req, string]>([
+    ['a transfer point that is no id', { transfer_service_id: '2 OR 1=1' }, '中转门店不正确'],
+    ['a city that is no id', { end_station_city_id: '-1' }, '到站城市不正确'],
+    ['a return of a waybill that is no id', { return_waybill_id: 'x' }, '原运单不正确'],
+    ['201 goods rows', { waybill_items: goods(201) }, '货物信息最多200行'],
+  ])('refuses %s with its message', async (_case, change, message) => {
+    const before = peek.prepare('SELECT count(*) FROM waybill').pluck().get();
+    expect(await call('admin', SAVE, await record(change))).toMatchObject({ flag: 0, message });
+    expect(peek.prepare('SELECT count(*) FROM waybill').pluck().get()).toBe(before);
+  });
+
+  it('takes 200 goods rows, and no more on a change', async () => {
+    const created = await save(await record({ waybill_items: goods(200) }));
+    expect((await read(created.waybill_id)).items[0].waybill_items).toHaveLength(200);
+    const change = await call('admin', UPDATE, {
+      waybill_id: created.waybill_id,
+      is_update_waybill_item: '1',
+      waybill_items: goods(201),
+    });
+    expect(change).toMatchObject({ flag: 0, message: '货物信息最多200行' });
+    expect((await read(created.waybill_id)).items[0].waybill_items).toHaveLength(200);
+  });
+
+  it('builds a return only from a waybill arrived at the caller’s service point', async () => {
+    const home = await stationId('admin', '北京朝阳门店');
+    const toHome = { end_station_city_id: home.open_city_id, end_station_service_id: home.service_id };
+    const onTheWay = Number((await save(await record(toHome, 'kaidan'), 'kaidan')).waybill_id);
+    const arrived = Number((await save(await record(toHome, 'kaidan'), 'kaidan')).waybill_id);
+    // its arrival, as the arrival screens would record it
+    const writer = new Database(dbFile);
+    writer.prepare("UPDATE waybill SET waybill_state = '4' WHERE waybill_id = ?").run(arrived);
+    writer.close();
+    const returnOf = (id: number) => record({ return_waybill_id: String(id), return_waybill_number: 'x' });
+    const refusal = { flag: 0, message: '只能为已到达本门店的运单开返货单' };
+
+    // the clerk works at the service point it came from
+    expect(await call('kaidan', SAVE, await returnOf(arrived))).toMatchObject(refusal);
+    expect(await call('admin', SAVE, await returnOf(onTheWay))).toMatchObject(refusal);
+    expect([stateOf(arrived), stateOf(onTheWay)]).toEqual(['4', '1']);
+
+    await save(await returnOf(arrived));
+    expect(stateOf(arrived)).toBe('7');
+    // returned once: no second return of it
+    expect(await call('admin', SAVE, await returnOf(arrived))).toMatchObject(refusal);
   });
 });
 
@@ -437,6 +518,11 @@ describe('customer lookup', () => {
     expect(found.items.map((c) => c.freight_cust_name)).toEqual(names);
   });
 
+  it.each([['\0'], ['0571\0'], ['\0%']])('refuses a search text holding NUL (%j)', async (phone) => {
+    const found = await call('admin', CUSTOMERS, { phone });
+    expect(found).toMatchObject({ flag: 0, message: '查询内容含有无效字符', items: [] });
+  });
+
   it('answers the six fields, and only within the caller’s company', async () => {
     const tianjin = (await stationId('admin', '天津河西门店')).open_city_id;
     const [first] = (await call('admin', CUSTOMERS, { city: tianjin, phone: '0571' })).items;
@@ -535,18 +621,52 @@ describe('the receipt query', () => {
 
   it.each<[string, Req, string[]]>([
     ['a search text in the chosen column', { query_column: 'shipper_name_s', query_val: '乙' }, ['乙']],
-    ['an unknown column, as the goods number', { query_column: '1=1 OR shipper_name', query_val: 'zzz' }, []],
     ['an injection-shaped search text', { query_val: "' OR '1'='1" }, []],
-    [
-      'an unknown sort, in the default order',
-      { table_order_by: 'shipper_name; DROP TABLE waybill' },
-      ['丙', '乙', '甲'],
-    ],
+    ['a search text with % and _ as plain characters', { query_val: '%_' }, []],
     ['an allowed sort', { table_order_by: 'waybill_id asc' }, ['甲', '乙', '丙']],
+    ['no sort, newest first', { table_order_by: '' }, ['丙', '乙', '甲']],
+    ['the time type of the collected freight', { time_type: '2', start_time: '2031-03-03' }, []],
   ])('takes %s', async (_case, extra, names) => {
     const answer = await query('admin', { limit: '10', ...extra });
     expect(answer.flag).toBe(1);
     expect(answer.items.map((r) => r.shipper_name)).toEqual(names);
+  });
+
+  it.each<[string, Req, string]>([
+    [
+      'an unknown column',
+      { query_column: '1=1 OR shipper_name', query_val: 'zzz' },
+      '不支持的查询条件: query_column=1=1 OR shipper_name',
+    ],
+    [
+      'the column "constructor"',
+      { query_column: 'constructor', query_val: 'x' },
+      '不支持的查询条件: query_column=constructor',
+    ],
+    [
+      'the column "__proto__"',
+      { query_column: '__proto__', query_val: 'x' },
+      '不支持的查询条件: query_column=__proto__',
+    ],
+    ['the time type "constructor"', { time_type: 'constructor' }, '不支持的查询条件: time_type=constructor'],
+    ['the time type "toString"', { time_type: 'toString' }, '不支持的查询条件: time_type=toString'],
+    ['the time type "9"', { time_type: '9' }, '不支持的查询条件: time_type=9'],
+    [
+      'the sort "constructor"',
+      { table_order_by: 'constructor desc' },
+      '不支持的查询条件: table_order_by=constructor desc',
+    ],
+    ['the sort "__proto__"', { table_order_by: '__proto__' }, '不支持的查询条件: table_order_by=__proto__'],
+    [
+      'an injected sort',
+      { table_order_by: 'shipper_name; DROP TABLE waybill' },
+      '不支持的查询条件: table_order_by=shipper_name; DROP TABLE waybill',
+    ],
+    ['a search text holding NUL', { query_val: '\0' }, '查询内容含有无效字符'],
+    ['a search text with NUL inside', { query_val: '甲\0%' }, '查询内容含有无效字符'],
+  ])('refuses %s with a failed response', async (_case, extra, message) => {
+    const answer = await query('admin', { limit: '10', ...extra });
+    expect(answer).toMatchObject({ flag: 0, message, items: [] });
   });
 });
 
