@@ -14,7 +14,8 @@ import {
 const title = (page: Page) => titleBar(page).locator('h1');
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const popup = (page: Page) => page.locator('.van-popup:visible');
-const field = (page: Page, name: string) => currentPage(page).locator(`[data-field="${name}"] input.van-field__control`);
+const field = (page: Page, name: string) =>
+  currentPage(page).locator(`[data-field="${name}"] input.van-field__control`);
 const card = (page: Page, plate: string) => currentPage(page).locator(`.truck-card[data-plate="${plate}"]`);
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e-screens/${name}.png`, animations: 'disabled' });
