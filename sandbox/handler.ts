@@ -12,6 +12,8 @@ export interface HandlerContext {
   tenant: TenantConfig;
   /** Time of the call, in milliseconds. */
   now: number;
+  /** The tenant's public address, as the app reaches it ("http://127.0.0.1:8787" or with "/s2"). */
+  baseUrl: string;
 }
 
 /**

@@ -28,6 +28,7 @@ import {
 } from './protocol';
 import type { Answer, Envelope, Params, Response } from './protocol';
 import { OFFERS, PACKAGES, offerRelease, packageBytes } from './releases';
+import { RESOURCE_PATH, storedPicture } from './functions/resource';
 import { seed, syncDemoAccounts } from './seed';
 import { dropSession, findSession, login, loginRecord } from './session';
 import type { Session } from './session';
@@ -207,7 +208,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
 
   function dispatch(tenant: Tenant, session: Session, envelope: Envelope, failing: Fault | null): Answer {
-    const ctx: HandlerContext = { db: tenant.db, session, tenant: tenant.config, now: now() };
+    const ctx: HandlerContext = {
+      db: tenant.db,
+      session,
+      tenant: tenant.config,
+      now: now(),
+      baseUrl: publicBase + tenant.config.prefix,
+    };
     if (!envelope.transaction) return answer(envelope.requests.map((p) => runRequest(ctx, p, failing)));
     // All or nothing: the first failed request rolls every request of the envelope back.
     const responses: Response[] = [];
@@ -367,6 +374,18 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     sendJson(res, 200, { ok: true });
   }
 
+  /** A stored picture, by the name the upload gave it. */
+  function pictureEndpoint(tenant: Tenant, name: string, res: ServerResponse) {
+    const picture = storedPicture(tenant.db, name);
+    if (!picture) return send(res, 404, 'text/html; charset=utf-8', htmlPage('404 Not Found'));
+    res.writeHead(200, {
+      'Content-Type': picture.media_type,
+      'Content-Length': picture.content.length,
+      'Cache-Control': 'private, max-age=86400',
+    });
+    res.end(picture.content);
+  }
+
   /** A package, with its length, sent in pieces so that a download sees its progress. */
   async function packageEndpoint(name: string, req: IncomingMessage, res: ServerResponse) {
     const spec = Object.hasOwn(PACKAGES, name) ? PACKAGES[name] : undefined;
@@ -441,6 +460,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         return allow('POST') ? logoutEndpoint(tenant, req, res) : undefined;
       if (local === '/tms/common/get_dicts.do')
         return allow('GET') ? dictsEndpoint(tenant, req, res) : undefined;
+      if (local.startsWith(RESOURCE_PATH))
+        return allow('GET') ? pictureEndpoint(tenant, local.slice(RESOURCE_PATH.length), res) : undefined;
       if (local.startsWith('/tms/template/'))
         return allow('GET') ? templateEndpoint(local, req, res) : undefined;
     }

@@ -5,6 +5,7 @@ import { baseFunctions } from './base';
 import { dispatchFunctions } from './dispatch';
 import { loginFunctions } from './login';
 import { pcFunctions } from './pc';
+import { resourceFunctions } from './resource';
 import { printFunctions } from './print';
 import { systemFunctions } from './system';
 import { waybillFunctions } from './waybill';
@@ -16,6 +17,7 @@ const areas: HandlerMap[] = [
   loginFunctions,
   pcFunctions,
   printFunctions,
+  resourceFunctions,
   systemFunctions,
   waybillFunctions,
 ];

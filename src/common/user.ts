@@ -4,7 +4,6 @@
 import { platform } from '@/platform';
 import type { StoredValue } from '@/platform';
 import { $utils } from './util';
-import { storage } from './util/storage';
 import { toast } from './message';
 import type { SqliteCommand, SqliteResult } from './util/sqlite';
 import type {
@@ -109,8 +108,7 @@ async function query<T>(name: Table, where?: DbRecord): Promise<T[]> {
 
 // ---- key-value store ----
 
-// read from the part itself: $utils may still be assembling while this module loads
-const { getStorage, setStorage, removeStorage, clearStorage, getStorageSync } = storage;
+const { getStorage, setStorage, removeStorage, clearStorage, getStorageSync } = $utils.storage;
 const isApp = () => $utils.device.isApp();
 
 const FONT_SIZE_KEY = 'SYSTEM_FONT_SIZE';

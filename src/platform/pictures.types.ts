@@ -27,6 +27,6 @@ export interface Pictures {
   getInfo(path: string): Promise<PictureOutcome<PictureInfo>>;
   /** The file as a base64 data URL ("data:image/jpeg;base64,..."); a failure carries the reader's error. */
   readAsDataUrl(path: string): Promise<{ ok: true; dataUrl: string } | { ok: false; error: string }>;
-  /** Opens the full-screen preview of the pictures at these addresses; returns at once. */
-  preview(urls: string[], current?: number): void;
+  /** Opens the full-screen preview of the pictures at these addresses; resolves once it is up. */
+  preview(urls: string[], current?: number): Promise<void>;
 }

@@ -12,17 +12,20 @@ import {
   takeToasts,
   titleBar,
 } from './support/app';
+import {
+  chooseDestination,
+  exactly,
+  form,
+  goodsInput,
+  input,
+  openTakeFromWorkbench,
+  saveButton,
+} from './support/waybill';
 
 const SAVE = 'zav_waybill_saveWaybillFunction';
 const UPDATE = 'zav_waybill_updateWaybillByIdFunction';
 
-const form = (page: Page) => currentPage(page).locator('.waybill-form');
-const input = (page: Page, name: string) => form(page).locator(`[data-field="${name}"]`);
-const goodsInput = (page: Page, row: number, name: string) =>
-  form(page).locator('[data-goods-row]').nth(row).locator(`[data-goods-field="${name}"]`);
-const saveButton = (page: Page) => form(page).locator('.waybill-form__save');
 const title = (page: Page) => titleBar(page).locator('h1');
-const exactly = (text: string) => new RegExp(`^\\s*${text}\\s*$`);
 
 /** The answer to the next data call that holds `funcId`. */
 function answerOf(page: Page, funcId: string): Promise<Response> {
@@ -48,22 +51,6 @@ async function saveNew(page: Page): Promise<{ waybill_id: string; goods_number: 
     responses: { items: { waybill_id: string; goods_number: string }[] }[];
   };
   return body.responses[0].items[0];
-}
-
-async function openTakeFromWorkbench(page: Page): Promise<void> {
-  await loginAndOpenWorkbench(page, 'admin');
-  await currentPage(page).locator('.workbench__tile').filter({ hasText: '运单开单' }).click();
-  await expect(title(page)).toHaveText('开单');
-  await expect(input(page, 'start_station_service_name')).toHaveValue('北京朝阳门店');
-}
-
-async function chooseDestination(page: Page, name: string): Promise<void> {
-  await input(page, 'end_station_service_name').click();
-  await page
-    .locator('.destination-picker .destination-picker__cell')
-    .filter({ hasText: exactly(name) })
-    .click();
-  await expect(input(page, 'end_station_service_name')).toHaveText(name);
 }
 
 /** Opens the receipt query stand-in above the workbench. */
@@ -113,7 +100,10 @@ test('a new waybill from a looked-up customer is saved with its two goods rows, 
   await page.screenshot({ path: 'e2e-screens/take-filled.png', animations: 'disabled', fullPage: true });
 
   const saved = await saveNew(page);
-  expect(await takeToasts(page)).toContain(`保存成功，货号:${saved.goods_number}`);
+  const dialog = page.locator('.print-dialog');
+  await expect(dialog).toContainText(`保存成功，货号:${saved.goods_number}`);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
   const stored = await readWaybill(page, saved.waybill_id);
   expect(stored).toMatchObject({
     start_station_service_name: '北京朝阳门店',
@@ -210,6 +200,7 @@ test('a return waybill built from a received one goes back to its start station'
   await page.screenshot({ path: 'e2e-screens/take-return.png', animations: 'disabled', fullPage: true });
 
   const saved = await saveNew(page);
+  await page.locator('.print-dialog').getByRole('button', { name: '取消' }).click();
   await expect(currentPage(page)).toHaveAttribute('data-route', 'pages/work/waybill/end');
   const stored = await readWaybill(page, saved.waybill_id);
   const delivery = Number(source.pay_on_delivery_amount);

@@ -11,6 +11,7 @@ import {
   openApp,
   recordToasts,
   takeToasts,
+  tapDevPanel,
 } from './support/app';
 
 const VERSION = 'zav_app_queryAppVersionByNumberFunction';
@@ -125,17 +126,8 @@ test('the interactive check: a package signed otherwise is refused, a failing do
   await openApp(page, '?platform=android');
   await loginAndOpenWorkbench(page, 'admin');
   await recordToasts(page);
-  // the tray's dev panel starts the check as the user centre does; below a phone-sized window it is
-  // opened for the tap and closed again
-  const tray = page.locator('#device-tray');
-  const check = {
-    click: async () => {
-      await tray.locator('.tray__toggle').click();
-      await tray.getByTestId('dev-update-check').click();
-      await tray.locator('.tray__toggle').click();
-      await page.evaluate(() => window.scrollTo(0, 0));
-    },
-  };
+  // the tray's dev panel starts the check as the user centre does
+  const check = { click: () => tapDevPanel(page, 'dev-update-check') };
 
   // no update offered: nothing after the indicator closes
   await check.click();

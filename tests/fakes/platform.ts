@@ -165,7 +165,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
         fake.pictureSteps.push(`readAsDataUrl ${path}`),
         fake.pictureAnswers.readAsDataUrl
       ),
-      preview: (urls, current) => void fake.previews.push({ urls, current }),
+      preview: async (urls, current) => void fake.previews.push({ urls, current }),
     },
     log: (...parts) => void fake.logs.push(parts),
     ...overrides,

@@ -10,6 +10,7 @@ import type { PrintService } from '@/common/print/service';
 import { sqlite } from './sqlite';
 import { storage } from './storage';
 import type { UpdateUtils } from './update';
+import type { UploadUtils } from './upload';
 
 const bluetoothService = onFirstUse(() => import('./bluetooth').then((m) => m.bluetooth));
 const bluetooth: BluetoothUtils = forwardAsync(bluetoothService, [
@@ -40,8 +41,16 @@ const print: PrintService = forwardAsync(printService, [
   'printLoan',
 ]);
 
-const updateService = onFirstUse(() => import('./update').then((m) => m.update));
+const onDemand = onFirstUse(() => import('./onDemand'));
+const updateService = () => onDemand().then((m) => m.update);
 const update: UpdateUtils = forwardAsync(updateService, ['version', 'check']);
+
+const uploadService = () => onDemand().then((m) => m.upload);
+const upload: UploadUtils = forwardAsync(uploadService, [
+  'chooseImageAndUpload',
+  'removeImageByPath',
+  'previewImageList',
+]);
 
 export const $utils = {
   sqlite,
@@ -49,7 +58,7 @@ export const $utils = {
   update,
   device,
   storage,
-  upload: {},
+  upload,
   bluetooth,
   print,
   navigate,
@@ -62,3 +71,4 @@ export type { NavigateUtils, NavigateParams } from './navigate';
 export type { PrintService as PrintUtils } from '@/common/print/service';
 export type { StorageUtils } from './storage';
 export type { UpdateUtils } from './update';
+export type { UploadUtils } from './upload';

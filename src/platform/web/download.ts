@@ -2,7 +2,6 @@
 // reported, kept in the stand-ins' file store. Redirects are refused: the caller checked the address.
 import type { DownloadOptions, DownloadResult, FileDownloader } from '../types';
 import { keepFile } from './files';
-import { fetchWithoutRedirect } from './http';
 
 const nameOf = (url: string): string => {
   try {
@@ -12,7 +11,13 @@ const nameOf = (url: string): string => {
   }
 };
 
-export function createWebDownloader(fetchImpl: typeof fetch = (...args) => fetch(...args)): FileDownloader {
+/**
+ * `send` is the platform's one fetch that never follows a redirect (`fetchWithoutRedirect` of the HTTP
+ * stand-in), handed in so that this module, loaded on first use, shares no module with start-up.
+ */
+export function createWebDownloader(
+  send: (url: string, init: RequestInit) => Promise<Response>,
+): FileDownloader {
   return {
     async download(url: string, { timeoutMs, onProgress }: DownloadOptions): Promise<DownloadResult> {
       const controller = new AbortController();
@@ -24,7 +29,7 @@ export function createWebDownloader(fetchImpl: typeof fetch = (...args) => fetch
       };
       arm();
       try {
-        const res = await fetchWithoutRedirect(fetchImpl, url, {
+        const res = await send(url, {
           signal: controller.signal,
           cache: 'no-store',
         });

@@ -44,7 +44,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     scripts,
     bluetooth: createVirtualBluetooth(),
     gbk: createGbkEncoder(),
-    ...createOnDemandParts(log),
+    ...createOnDemandParts(),
     log,
     async warmUp() {
       await Promise.allSettled([messages.part(), sqlite.part(), scripts.part()]);

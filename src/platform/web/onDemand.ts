@@ -3,6 +3,7 @@
 // that cannot be loaded rejects the call; the services that use them take a rejection as the step's failure.
 import type { AppRuntime, FileDownloader, PackageInstaller, Pictures } from '../types';
 import { forwardAsync, onFirstUse } from '../lazy';
+import { fetchWithoutRedirect } from './http';
 import { APP_VERSION, APP_VERSION_CODE } from '@/app/routes';
 
 export interface OnDemandParts {
@@ -12,10 +13,14 @@ export interface OnDemandParts {
   pictures: Pictures;
 }
 
-export function createOnDemandParts(log: (...parts: unknown[]) => void): OnDemandParts {
+export function createOnDemandParts(): OnDemandParts {
   const installed = { version: APP_VERSION, versionCode: APP_VERSION_CODE };
   const runtime = onFirstUse(() => import('./runtime').then((m) => m.createWebRuntime(installed)));
-  const download = onFirstUse(() => import('./download').then((m) => m.createWebDownloader()));
+  const download = onFirstUse(() =>
+    import('./download').then((m) =>
+      m.createWebDownloader((url, init) => fetchWithoutRedirect(fetch, url, init)),
+    ),
+  );
   const installer = onFirstUse(() =>
     import('./installer').then(async (m) => m.createWebInstaller(await runtime())),
   );
@@ -24,14 +29,6 @@ export function createOnDemandParts(log: (...parts: unknown[]) => void): OnDeman
     runtime: forwardAsync(runtime, ['getVersion']),
     download: forwardAsync(download, ['download']),
     installer: forwardAsync(installer, ['install']),
-    pictures: {
-      ...forwardAsync(pictures, ['choose', 'compress', 'getInfo', 'readAsDataUrl']),
-      preview: (urls, current) => {
-        pictures().then(
-          (part) => part.preview(urls, current),
-          (e: unknown) => log('preview failed', e),
-        );
-      },
-    },
+    pictures: forwardAsync(pictures, ['choose', 'compress', 'getInfo', 'readAsDataUrl', 'preview']),
   };
 }

@@ -192,8 +192,8 @@ export function createWebPictures(showInFrame: ShowInFrame = frameOverlay): Pict
       });
     },
 
-    preview(urls: string[], current = 0) {
-      showImagePreview({ images: urls, startPosition: current, teleport: '#phone-frame' });
+    async preview(urls: string[], current = 0) {
+      showImagePreview({ images: urls, startPosition: current, closeable: true, teleport: '#phone-frame' });
     },
   };
 }

@@ -6,10 +6,12 @@ import DestinationPicker from '@/components/waybill/DestinationPicker.vue';
 import { WAYBILL_FIELDS } from '@/common/types/waybill';
 import { getNowDate } from '@/common/util/date';
 import {
+  dialogButton,
   field,
   goods,
   ok,
   openTake,
+  printDialog,
   refused,
   saveButton,
   screen,
@@ -203,7 +205,10 @@ describe('saving a new waybill', () => {
       { goods_name: '家具', packge: '纸箱', number: 2, weight: 0, volume: 0, freight: 30 },
       { goods_name: '', packge: '纸箱', number: 3, weight: 0, volume: 0, freight: 20.5 },
     ]);
-    expect(h.fake.toasts).toEqual(['保存成功，货号:0501']);
+    // the print dialog heads with the goods number; "取消" prints nothing and starts the next waybill
+    expect(printDialog().text()).toContain('保存成功，货号:0501');
+    await tap(dialogButton('取消')!);
+    expect(h.printer.log).toEqual(['sleep 500', 'connect']);
 
     // the next waybill: same destination, empty parties, one fresh goods row
     expect(title()).toBe('开单');
@@ -213,6 +218,7 @@ describe('saving a new waybill', () => {
     expect(goodsValue(0, 'freight')).toBe('');
     expect(saveButton().text()).toBe('保存运单');
     await tap(saveButton());
+    await tap(dialogButton('取消')!);
     expect(h.callsOf(SAVE)).toHaveLength(2);
     expect(lastOf(h, SAVE)).toMatchObject({
       end_station_city_id: 'C2',
@@ -347,6 +353,8 @@ describe('saving a return waybill', () => {
       goods_total_weight: '1.5',
     });
     expect(sent).not.toHaveProperty('waybill_id');
+    expect(h.below).toEqual([]);
+    await tap(dialogButton('取消')!);
     expect(h.below).toEqual([{ name: 'queryWaybillList', args: [], depth: 2 }]);
     expect(h.runtime.getPages().map((p) => p.route)).toEqual(['pages/work/waybill/end']);
   });

@@ -1,13 +1,15 @@
 // The waybill entry screen mounted in the app frame against the fake platform, with a recording server
 // behind the protocol client: every request of every envelope is kept with its parameters as sent.
 import { vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import App from '@/app/App.vue';
 import TSelect from '@/components/t-select/TSelect.vue';
 import { definePageOperations } from '@/app/page';
 import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
 import { $http } from '@/common/http';
+import { $utils } from '@/common/util';
+import type { AutoConnCallbacks } from '@/common/print/service';
 import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
 import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
 
@@ -151,8 +153,66 @@ export interface BelowCall {
   depth: number;
 }
 
+/**
+ * The printers as the print dialog meets them: `autoConn` reports the outcomes set here (a printer once
+ * connected stays so until the adapter is closed), the prints and pauses are recorded in `log` in order,
+ * each print with the status line shown when it ran. With `hold`, a connection waits after its start
+ * until `release()`.
+ */
+export interface PrintFake {
+  log: string[];
+  outcome: { esc: boolean; tsc: boolean };
+  hold: boolean;
+  release: () => void;
+}
+
+const statusLine = (): string => document.querySelector('.print-dialog__status')?.textContent?.trim() ?? '';
+
+function fakePrinting(): PrintFake {
+  const linked = { esc: false, tsc: false };
+  let gate: (() => void) | null = null;
+  const printer: PrintFake = {
+    log: [],
+    outcome: { esc: true, tsc: true },
+    hold: false,
+    release: () => gate?.(),
+  };
+  const record = async (name: string, id: string, count?: unknown) => {
+    await nextTick();
+    printer.log.push(`${name} ${id}${count === undefined ? '' : ' ' + String(count)} | ${statusLine()}`);
+  };
+  vi.spyOn($utils.print, 'autoConn').mockImplementation(async (callbacks: AutoConnCallbacks = {}) => {
+    printer.log.push('connect');
+    if (!(linked.esc && linked.tsc)) callbacks.onStart?.();
+    if (printer.hold) await new Promise<void>((resolve) => (gate = resolve));
+    linked.esc ||= printer.outcome.esc;
+    callbacks.onEsc?.(linked.esc);
+    linked.tsc ||= printer.outcome.tsc;
+    callbacks.onTsc?.(linked.tsc);
+    callbacks.onEnd?.();
+  });
+  const sent = (name: string) => async (id: string) => (await record(name, id), true);
+  vi.spyOn($utils.print, 'printWaybill').mockImplementation(sent('ticket'));
+  vi.spyOn($utils.print, 'printBack').mockImplementation(sent('back'));
+  vi.spyOn($utils.print, 'printReceipt').mockImplementation(sent('delivery'));
+  vi.spyOn($utils.print, 'printLabel').mockImplementation((id, count) => record('labels', id, count));
+  vi.spyOn($utils.bluetooth, 'closeBluetoothAdapter').mockImplementation(async () => {
+    printer.log.push('close adapter');
+    linked.esc = linked.tsc = false;
+    return true;
+  });
+  vi.spyOn($utils.bluetooth, 'sleep').mockImplementation(async (ms: number) => {
+    printer.log.push(`sleep ${ms}`);
+  });
+  vi.spyOn($utils.date, 'sleep').mockImplementation(async (ms: number) => {
+    printer.log.push(`wait ${ms}`);
+  });
+  return printer;
+}
+
 export interface TakeHarness {
   fake: FakePlatform;
+  printer: PrintFake;
   runtime: WebPageStack<RouteEntry>;
   wrapper: () => VueWrapper;
   calls: Call[];
@@ -220,6 +280,7 @@ export function setUp(params: Record<string, string> = {}): TakeHarness {
   );
   current = {
     fake,
+    printer: fakePrinting(),
     runtime,
     wrapper: () => mounted!,
     calls,
@@ -231,6 +292,7 @@ export function setUp(params: Record<string, string> = {}): TakeHarness {
 }
 
 export function tearDown(): void {
+  vi.restoreAllMocks();
   mounted?.unmount();
   mounted = undefined;
   current?.runtime.dispose();
@@ -279,5 +341,12 @@ export async function tap(target: Pick<DOMWrapper<Element>, 'trigger'>): Promise
   await target.trigger('click');
   await settle();
 }
+
+/** The print dialog (teleported into the phone frame). */
+export const printDialog = () => mounted!.find('.print-dialog');
+export const dialogButton = (text: '取消' | '确定' | '重连') =>
+  printDialog()
+    .findAll('button')
+    .find((b) => b.text() === text);
 
 export const title = (): string | undefined => current!.runtime.current?.title;

@@ -114,3 +114,12 @@ export async function expectQuitScreen(page: Page): Promise<void> {
   await expect(quit).toContainText('应用已退出');
   await expect(page.locator('.page-window')).toHaveCount(0);
 }
+
+/** Taps a button of the tray's dev panel: below a phone-sized window the tray is opened for the tap and closed again. */
+export async function tapDevPanel(page: Page, testId: string): Promise<void> {
+  const toggle = page.locator('#device-tray .tray__toggle');
+  await toggle.click();
+  await page.locator('#device-tray').getByTestId(testId).click();
+  await toggle.click();
+  await page.evaluate(() => window.scrollTo(0, 0));
+}

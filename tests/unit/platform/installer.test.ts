@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { createWebDownloader } from '@/platform/web/download';
+import { createWebDownloader as downloaderOver } from '@/platform/web/download';
+import { fetchWithoutRedirect } from '@/platform/web/http';
 import { fileAt, keepFile } from '@/platform/web/files';
 import { createWebInstaller } from '@/platform/web/installer';
 import { createWebRuntime, INSTALLED_SIGNER } from '@/platform/web/runtime';
@@ -67,6 +68,10 @@ describe('the installer', () => {
     expect(INSTALLED_SIGNER).toMatch(/^SHA256:/);
   });
 });
+
+/** The downloader as the platform builds it, over a fetch of the test's own. */
+const createWebDownloader = (fetchImpl: typeof fetch) =>
+  downloaderOver((url, init) => fetchWithoutRedirect(fetchImpl, url, init));
 
 describe('the download', () => {
   /** A fetch that answers with the body in these pieces, announcing `length` (none when null). */

@@ -1,0 +1,185 @@
+// The state and operations of a screen's print dialog: which printers answered the last connection, the
+// document switches, the status line, the label count, and the print run with its busy mark. A screen
+// describes its documents in a table of switches and gives "确定" a table of print steps; the dialog
+// component (PrintDialog.vue) shows the state and reports "取消" and "确定".
+import { computed, reactive, ref } from 'vue';
+import { useServices } from '@/app/page';
+import { errorText } from '@/common/values';
+import { platform } from '@/platform';
+
+/** "esc": the receipt printer; "tsc": the label printer. */
+export type PrinterRole = 'esc' | 'tsc';
+
+export interface PrintSwitch {
+  /** The document's key, as the print steps and `taken` name it. */
+  key: string;
+  /** The text beside the switch: "打印小票". */
+  label: string;
+  /** The printer the document goes to: its connection enables the switch. */
+  printer: PrinterRole;
+  /** Turned on (or off) by its printer's outcome at each connection; false keeps the user's last choice. */
+  follows?: boolean;
+  /** Read at each connection: a document not offered is unavailable whatever its printer does. */
+  offered?: () => boolean | Promise<boolean>;
+  /** Left out of the dialog while unavailable (else shown disabled and grey). */
+  hiddenWhileUnavailable?: boolean;
+  /** The row also holds the number input bound to `labelCount` and "张". */
+  count?: boolean;
+}
+
+export interface PrintDialogOptions {
+  switches: PrintSwitch[];
+  /** The status line while nothing happens: "" (no line) or a heading such as "票据打印". */
+  idleTitle?: string;
+}
+
+/** One document of a print run: its status text, the print, and the pause after it. */
+export interface PrintStep {
+  title: string;
+  print: () => Promise<unknown>;
+  pauseMs?: number;
+}
+
+/** What a run takes once, at the tap: the switches as they stood and the label count. */
+export interface PrintChoice {
+  on: Record<string, boolean>;
+  labelCount: number;
+}
+
+export const CONNECTING = '正在连接打印机...';
+export const RECONNECTING = '正在重连打印机...';
+export const RECONNECT_QUESTION = '您确定要重新连接打印机吗？';
+const CONNECT_DELAY_MS = 500;
+const RECONNECT_DELAY_MS = 1000;
+
+export function usePrintDialog(options: PrintDialogOptions) {
+  const { $utils, $message } = useServices();
+  const idleTitle = options.idleTitle ?? '';
+  const switches = options.switches;
+  const printers = [...new Set(switches.map((s) => s.printer))];
+
+  const show = ref(false);
+  const title = ref(idleTitle);
+  const labelCount = ref(0);
+  /** The outcome of each printer at the last connection; none connected until then. */
+  const connected = reactive<Record<PrinterRole, boolean>>({ esc: false, tsc: false });
+  /** Whether each document was offered at the last connection. */
+  const offered = reactive<Record<string, boolean>>({});
+  const on = reactive<Record<string, boolean>>({});
+  for (const s of switches) {
+    offered[s.key] = true;
+    on[s.key] = false;
+  }
+  /** Held by a print run from its start to its end. */
+  const busy = ref(false);
+
+  const canPrint = (key: string): boolean => {
+    const s = switches.find((x) => x.key === key);
+    return !!s && connected[s.printer] && offered[s.key];
+  };
+  /** "重连" is offered while a printer of the dialog's documents did not connect. */
+  const reconnectShown = computed(() => printers.some((p) => !connected[p]));
+  /** Nothing connects or prints: "确定" may start a run. */
+  const idle = computed(() => title.value === idleTitle && !busy.value);
+
+  function settle(printer: PrinterRole, result: boolean): void {
+    title.value = idleTitle;
+    connected[printer] = result;
+    for (const s of switches) {
+      if (s.printer === printer && s.follows !== false) on[s.key] = result && offered[s.key];
+    }
+  }
+
+  async function connect(): Promise<void> {
+    for (const s of switches) offered[s.key] = s.offered ? await s.offered() : true;
+    await $utils.print.autoConn({
+      onStart: () => {
+        title.value = CONNECTING;
+      },
+      onEsc: printers.includes('esc') ? (result) => settle('esc', result) : undefined,
+      onTsc: printers.includes('tsc') ? (result) => settle('tsc', result) : undefined,
+    });
+  }
+
+  /** Opens the dialog and connects the printers after a short wait. */
+  async function open(count?: number): Promise<void> {
+    if (count !== undefined) labelCount.value = count;
+    show.value = true;
+    await $utils.bluetooth.sleep(CONNECT_DELAY_MS);
+    await connect();
+  }
+
+  /** "重连": after the question, closes the adapter with every connection and connects again. */
+  async function reconnect(): Promise<void> {
+    if ((await $message.confirm(RECONNECT_QUESTION)) !== 'ok') return;
+    title.value = RECONNECTING;
+    await $utils.bluetooth.closeBluetoothAdapter();
+    await $utils.bluetooth.sleep(RECONNECT_DELAY_MS);
+    await connect();
+  }
+
+  /** A switch's toggle sets its document's flag and nothing else. */
+  function setOn(key: string, value: boolean): void {
+    if (key in on) on[key] = value;
+  }
+
+  /** The count input: an empty text counts as none. */
+  function setLabelCount(text: string): void {
+    const n = Number(text);
+    labelCount.value = Number.isFinite(n) ? n : 0;
+  }
+
+  function close(): void {
+    show.value = false;
+  }
+
+  /** The switches as they stand and the label count, copied: a run reads nothing of the dialog later. */
+  function take(): PrintChoice {
+    return { on: { ...on }, labelCount: Number(labelCount.value) || 0 };
+  }
+
+  /**
+   * Prints the steps in order, each status text shown while its document prints, each pause waited.
+   * A run already under way keeps the mark: the new one prints nothing and gives false.
+   */
+  async function run(steps: PrintStep[]): Promise<boolean> {
+    if (busy.value) return false;
+    busy.value = true;
+    try {
+      for (const step of steps) {
+        title.value = step.title;
+        // a document that fails is the print service's to report; the next one still prints
+        await step.print().catch((e: unknown) => platform().log('打印失败', errorText(e)));
+        if (step.pauseMs) await $utils.date.sleep(step.pauseMs);
+      }
+    } finally {
+      title.value = idleTitle;
+      busy.value = false;
+    }
+    return true;
+  }
+
+  return {
+    switches,
+    show,
+    title,
+    idleTitle,
+    labelCount,
+    connected,
+    on,
+    busy,
+    idle,
+    reconnectShown,
+    canPrint,
+    open,
+    connect,
+    reconnect,
+    close,
+    setOn,
+    setLabelCount,
+    take,
+    run,
+  };
+}
+
+export type PrintDialogState = ReturnType<typeof usePrintDialog>;

@@ -1,0 +1,27 @@
+// Shared steps of the journeys through the waybill entry screen.
+import { expect, type Page } from '@playwright/test';
+import { currentPage, loginAndOpenWorkbench, titleBar } from './app';
+
+export const form = (page: Page) => currentPage(page).locator('.waybill-form');
+export const input = (page: Page, name: string) => form(page).locator(`[data-field="${name}"]`);
+export const goodsInput = (page: Page, row: number, name: string) =>
+  form(page).locator('[data-goods-row]').nth(row).locator(`[data-goods-field="${name}"]`);
+export const saveButton = (page: Page) => form(page).locator('.waybill-form__save');
+export const exactly = (text: string) => new RegExp(`^\\s*${text}\\s*$`);
+
+/** Logs in as `account` and opens the entry screen from its workbench tile. */
+export async function openTakeFromWorkbench(page: Page, account = 'admin'): Promise<void> {
+  await loginAndOpenWorkbench(page, account);
+  await currentPage(page).locator('.workbench__tile').filter({ hasText: '运单开单' }).click();
+  await expect(titleBar(page).locator('h1')).toHaveText('开单');
+  await expect(input(page, 'start_station_service_name')).toHaveValue('北京朝阳门店');
+}
+
+export async function chooseDestination(page: Page, name: string): Promise<void> {
+  await input(page, 'end_station_service_name').click();
+  await page
+    .locator('.destination-picker .destination-picker__cell')
+    .filter({ hasText: exactly(name) })
+    .click();
+  await expect(input(page, 'end_station_service_name')).toHaveText(name);
+}
