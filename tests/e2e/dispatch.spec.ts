@@ -91,7 +91,7 @@ test('a truck is registered with ordered end stations, a common truck and named 
   await answer(page, '您确定要保存派车信息吗？');
   await expect(title(page)).toHaveText('登记派车');
 
-  await card(page, '京F66666').locator('.truck-card__body').click();
+  await card(page, '京F66666').locator('.list-card__body').click();
   await expect(title(page)).toHaveText('派车信息');
   const detail = currentPage(page).locator('.truck-detail');
   await expect(detail).toContainText('石家庄长安门店,天津河西门店');
