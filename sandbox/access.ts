@@ -2,6 +2,7 @@
 // when one of its user's roles is granted that menu; a function id without a row is open to every user of
 // the company (the option lists that other screens' pickers read among them).
 import type { Db } from './db';
+import { statement } from './db';
 import type { Session } from './session';
 
 const CITY = '/pages/work/system/city';
@@ -45,14 +46,13 @@ export const ACCESS: ReadonlyMap<string, string> = new Map([
 export function accessRefusal(db: Db, session: Session, funcId: string): string | null {
   const route = ACCESS.get(funcId);
   if (route === undefined) return null;
-  const granted = db
-    .prepare(
-      `SELECT 1 FROM user_role ur JOIN role_menu rm ON rm.role_id = ur.role_id JOIN menu m ON m.menu_id = rm.menu_id
+  const granted = statement(
+    db,
+    `SELECT 1 FROM user_role ur JOIN role_menu rm ON rm.role_id = ur.role_id JOIN menu m ON m.menu_id = rm.menu_id
         WHERE ur.user_id = ? AND m.menu_url = ? LIMIT 1`,
-    )
-    .get(session.user_id, route);
+  ).get(session.user_id, route);
   if (granted) return null;
-  const name = db.prepare('SELECT menu_name FROM menu WHERE menu_url = ? LIMIT 1').pluck().get(route) as
+  const name = statement(db, 'SELECT menu_name FROM menu WHERE menu_url = ? LIMIT 1').pluck().get(route) as
     string | undefined;
   return `您没有[${name ?? route}]的权限，无法执行此操作`;
 }

@@ -458,6 +458,29 @@ export function openDatabase(file: string, seed: (db: Db) => void): Db {
   return db;
 }
 
+/** Statements kept per database: enough for every fixed SQL text, bounded for texts built per call. */
+const MAX_STATEMENTS = 500;
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for this SQL text, prepared once per database and reused by every later call (the session
+ * lookup and every handler go through here). It comes back in its plain mode, so a caller may ask for
+ * `.pluck()` (or `.raw()`, `.expand()`) each time without it carrying over to the next caller.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    if (cache.size >= MAX_STATEMENTS) cache.delete(cache.keys().next().value as string);
+    prepared = db.prepare(sql);
+    cache.set(sql, prepared);
+  } else if (prepared.reader) {
+    prepared.pluck(false).expand(false).raw(false);
+  }
+  return prepared;
+}
+
 /** A database row as the wire carries it: ids and numbers as texts, NULL as the empty text. */
 export function row(record: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {};

@@ -1,17 +1,17 @@
 // The one place that writes a waybill's transport log (the steps it went through) and its change log (who
 // changed which field from what to what).
 import type { Db } from './db';
+import { statement } from './db';
 import type { Session } from './session';
 import { formatDateTime } from './session';
 
 /** The caller as the logs name them: the person and the service point. */
 function operator(db: Db, session: Session): { user_name: string; service_name: string } {
-  return db
-    .prepare(
-      `SELECT u.user_name, s.service_name FROM app_user u JOIN service s ON s.service_id = ?
+  return statement(
+    db,
+    `SELECT u.user_name, s.service_name FROM app_user u JOIN service s ON s.service_id = ?
         WHERE u.user_id = ?`,
-    )
-    .get(session.service_id, session.user_id) as { user_name: string; service_name: string };
+  ).get(session.service_id, session.user_id) as { user_name: string; service_name: string };
 }
 
 /** Adds one transport-log step to each waybill: "<service point>(<person>) <note>" with a detail line. */
@@ -24,7 +24,8 @@ export function logTransport(
   detail = '',
 ): void {
   const who = operator(db, session);
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     'INSERT INTO waybill_follow (waybill_id, follow_time, follow_note, detail) VALUES (?, ?, ?, ?)',
   );
   const time = formatDateTime(now);
@@ -42,11 +43,14 @@ export function changeLog(
   waybillId: number,
 ): (field: string, label: string, prev: string, cur: string) => void {
   const who = operator(db, session);
-  const changeNo = db
-    .prepare('SELECT coalesce(max(change_no), 0) + 1 FROM waybill_log WHERE waybill_id = ?')
+  const changeNo = statement(
+    db,
+    'SELECT coalesce(max(change_no), 0) + 1 FROM waybill_log WHERE waybill_id = ?',
+  )
     .pluck()
     .get(waybillId) as number;
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT INTO waybill_log (waybill_id, change_no, operate_time, user_id, operator_name, service_id,
                               service_name, field, field_name, prev_value, cur_value)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

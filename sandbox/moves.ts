@@ -3,6 +3,7 @@
 // goods number or the state, so that a refused batch changes nothing. Each waybill moved gets a step in
 // its transport log.
 import type { Db } from './db';
+import { statement } from './db';
 import type { Session } from './session';
 import { logTransport } from './logbook';
 
@@ -49,18 +50,16 @@ export interface MoveContext {
 /** A listed truck of the session's company by its id text, or undefined. */
 export function findTruck(db: Db, joinId: number, id: string | null): TruckRef | undefined {
   if (id === null || !/^\d{1,15}$/.test(id.trim())) return undefined;
-  return db
-    .prepare(
-      `SELECT transport_truck_id, join_id, start_service_id, truck_number_plate, transport_truck_state,
+  return statement(
+    db,
+    `SELECT transport_truck_id, join_id, start_service_id, truck_number_plate, transport_truck_state,
               end_station_service_id
          FROM transport_truck WHERE transport_truck_id = ? AND join_id = ? AND transport_truck_state <> ?`,
-    )
-    .get(Number(id.trim()), joinId, TRUCK_WITHDRAWN) as TruckRef | undefined;
+  ).get(Number(id.trim()), joinId, TRUCK_WITHDRAWN) as TruckRef | undefined;
 }
 
 function stateText(db: Db, dict: string, state: string): string {
-  const name = db
-    .prepare('SELECT item_name FROM dict_item WHERE dict_code = ? AND item_val = ?')
+  const name = statement(db, 'SELECT item_name FROM dict_item WHERE dict_code = ? AND item_val = ?')
     .pluck()
     .get(dict, state) as string | undefined;
   return name ?? `状态${state}`;
@@ -83,34 +82,33 @@ export function parseIds(text: string | null): number[] | string {
 }
 
 function readWaybills(db: Db, joinId: number, ids: readonly number[]): Map<number, WaybillRef> {
-  const found = db
-    .prepare(
-      `SELECT w.waybill_id, w.goods_number, w.waybill_state, w.start_station_service_id, w.end_station_service_id,
+  const found = statement(
+    db,
+    `SELECT w.waybill_id, w.goods_number, w.waybill_state, w.start_station_service_id, w.end_station_service_id,
               (SELECT tw.transport_truck_id FROM transport_truck_waybill tw WHERE tw.waybill_id = w.waybill_id)
                 AS transport_truck_id
          FROM waybill w WHERE w.join_id = ? AND w.waybill_id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(joinId, JSON.stringify(ids)) as WaybillRef[];
+  ).all(joinId, JSON.stringify(ids)) as WaybillRef[];
   return new Map(found.map((w) => [w.waybill_id, w]));
 }
 
 /** The ids of the waybills on a truck, in loading order. */
 export function truckWaybillIds(db: Db, truckId: number): number[] {
-  return db
-    .prepare(
-      'SELECT waybill_id FROM transport_truck_waybill WHERE transport_truck_id = ? ORDER BY sort, waybill_id',
-    )
+  return statement(
+    db,
+    'SELECT waybill_id FROM transport_truck_waybill WHERE transport_truck_id = ? ORDER BY sort, waybill_id',
+  )
     .pluck()
     .all(truckId) as number[];
 }
 
 function setWaybillState(db: Db, ids: readonly number[], state: string): void {
-  const update = db.prepare('UPDATE waybill SET waybill_state = ? WHERE waybill_id = ?');
+  const update = statement(db, 'UPDATE waybill SET waybill_state = ? WHERE waybill_id = ?');
   for (const id of ids) update.run(state, id);
 }
 
 function setTruckState(db: Db, truck: TruckRef, state: string): void {
-  db.prepare('UPDATE transport_truck SET transport_truck_state = ? WHERE transport_truck_id = ?').run(
+  statement(db, 'UPDATE transport_truck SET transport_truck_state = ? WHERE transport_truck_id = ?').run(
     state,
     truck.transport_truck_id,
   );
@@ -139,11 +137,14 @@ export function loadWaybills(ctx: MoveContext, truck: TruckRef, idsText: string 
     if (!ends.has(String(w.end_station_service_id ?? '')))
       return `货号[${w.goods_number}]的到站不在本车的到站门店中`;
   }
-  const last = db
-    .prepare('SELECT coalesce(max(sort), 0) FROM transport_truck_waybill WHERE transport_truck_id = ?')
+  const last = statement(
+    db,
+    'SELECT coalesce(max(sort), 0) FROM transport_truck_waybill WHERE transport_truck_id = ?',
+  )
     .pluck()
     .get(truck.transport_truck_id) as number;
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     'INSERT INTO transport_truck_waybill (transport_truck_id, waybill_id, sort) VALUES (?, ?, ?)',
   );
   ids.forEach((id, i) => insert.run(truck.transport_truck_id, id, last + i + 1));
@@ -170,7 +171,8 @@ export function unloadWaybills(ctx: MoveContext, truck: TruckRef, idsText: strin
 }
 
 function takeOff(ctx: MoveContext, truck: TruckRef, ids: readonly number[], note: string): void {
-  const remove = ctx.db.prepare(
+  const remove = statement(
+    ctx.db,
     'DELETE FROM transport_truck_waybill WHERE transport_truck_id = ? AND waybill_id = ?',
   );
   for (const id of ids) remove.run(truck.transport_truck_id, id);

@@ -3,7 +3,7 @@
 // and the delivery receipts' print state. Every state change goes through ../moves.
 import { centsText, sumCents } from '../../src/common/money';
 import type { Db } from '../db';
-import { Conditions, row } from '../db';
+import { Conditions, row, statement } from '../db';
 import type { Handler, HandlerMap, HandlerContext } from '../handler';
 import {
   LISTED_TRUCK_STATES,
@@ -56,7 +56,7 @@ const TOTAL_COLUMNS: readonly [wire: string, column: string][] = [
 ];
 
 const cityOf = (db: Db, serviceId: number): number =>
-  db.prepare('SELECT open_city_id FROM service WHERE service_id = ?').pluck().get(serviceId) as number;
+  statement(db, 'SELECT open_city_id FROM service WHERE service_id = ?').pluck().get(serviceId) as number;
 
 const truckId = (params: Params) => text(params, 'transport_truck_id');
 
@@ -71,9 +71,10 @@ interface Validated {
 /** The start city and end stations of a sent record, or the refusal. */
 function validateTruck(db: Db, joinId: number, params: Params): Validated | string {
   const cityId = int(params, 'start_station_city_id', 0);
-  const city = db
-    .prepare('SELECT open_city_id FROM open_city WHERE open_city_id = ? AND join_id = ?')
-    .get(cityId, joinId);
+  const city = statement(db, 'SELECT open_city_id FROM open_city WHERE open_city_id = ? AND join_id = ?').get(
+    cityId,
+    joinId,
+  );
   if (!city) return '请选择始发城市';
   const idsText = text(params, 'end_station_service_id');
   if (idsText === null) return '请选择到站门店';
@@ -81,11 +82,10 @@ function validateTruck(db: Db, joinId: number, params: Params): Validated | stri
   if (typeof ids === 'string') return '到站门店格式不正确';
   const names: string[] = [];
   for (const id of ids) {
-    const s = db
-      .prepare(
-        'SELECT service_name, open_city_id FROM service WHERE service_id = ? AND join_id = ? AND service_state = 1',
-      )
-      .get(id, joinId) as { service_name: string; open_city_id: number } | undefined;
+    const s = statement(
+      db,
+      'SELECT service_name, open_city_id FROM service WHERE service_id = ? AND join_id = ? AND service_state = 1',
+    ).get(id, joinId) as { service_name: string; open_city_id: number } | undefined;
     if (!s) return `到站门店[${id}]不存在或已停用`;
     if (s.open_city_id === cityId) return `到站门店[${s.service_name}]在始发城市，不能作为到站`;
     names.push(s.service_name);
@@ -104,7 +104,8 @@ const sentFields = (params: Params) => TRUCK_FIELDS.map((f) => params[f] ?? null
 const saveTruck: Handler = ({ db, session, now }, params) => {
   const valid = validateTruck(db, session.join_id, params);
   if (typeof valid === 'string') return fail(valid);
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO transport_truck (join_id, start_service_id, start_station_city_id, end_station_service_id,
                                   end_station_service_name, transport_truck_state, created_at, ${TRUCK_FIELDS.join(', ')})
      VALUES (${Array(7 + TRUCK_FIELDS.length)
@@ -130,7 +131,8 @@ const updateTruck: Handler = ({ db, session }, params) => {
   if (locked) return fail(locked);
   const valid = validateTruck(db, session.join_id, params);
   if (typeof valid === 'string') return fail(valid);
-  db.prepare(
+  statement(
+    db,
     `UPDATE transport_truck SET start_station_city_id = ?, end_station_service_id = ?, end_station_service_name = ?,
             ${TRUCK_FIELDS.map((f) => `${f} = ?`).join(', ')}
       WHERE transport_truck_id = ?`,
@@ -147,15 +149,14 @@ const updateTruck: Handler = ({ db, session }, params) => {
 const queryTruckDetail: Handler = ({ db, session }, params) => {
   const truck = findTruck(db, session.join_id, truckId(params));
   if (!truck) return ok([]);
-  const record = db
-    .prepare(
-      `SELECT t.transport_truck_id, t.start_station_city_id, c.open_city_name AS start_station_city_name,
+  const record = statement(
+    db,
+    `SELECT t.transport_truck_id, t.start_station_city_id, c.open_city_name AS start_station_city_name,
               t.end_station_service_id, t.end_station_service_name, ${TRUCK_FIELDS.map((f) => 't.' + f).join(', ')},
               t.transport_truck_state
          FROM transport_truck t JOIN open_city c ON c.open_city_id = t.start_station_city_id
         WHERE t.transport_truck_id = ?`,
-    )
-    .get(truck.transport_truck_id) as Record<string, unknown>;
+  ).get(truck.transport_truck_id) as Record<string, unknown>;
   return ok([row(record)]);
 };
 
@@ -200,12 +201,11 @@ function truckWhere(
 
 /** "3票/12件/350公斤" of what is loaded on a truck. */
 function loadInfo(db: Db, id: number): string {
-  const loaded = db
-    .prepare(
-      `SELECT w.goods_total_count, w.goods_total_weight FROM transport_truck_waybill tw
+  const loaded = statement(
+    db,
+    `SELECT w.goods_total_count, w.goods_total_weight FROM transport_truck_waybill tw
          JOIN waybill w ON w.waybill_id = tw.waybill_id WHERE tw.transport_truck_id = ?`,
-    )
-    .all(id) as { goods_total_count: string | null; goods_total_weight: string | null }[];
+  ).all(id) as { goods_total_count: string | null; goods_total_weight: string | null }[];
   const pieces = centsText(sumCents(loaded.map((w) => w.goods_total_count)));
   const weight = centsText(sumCents(loaded.map((w) => w.goods_total_weight)));
   return `${loaded.length}票/${pieces}件/${weight}公斤`;
@@ -238,15 +238,13 @@ function truckRow(db: Db, t: Record<string, unknown>): Record<string, string> {
 function listTrucks(ctx: HandlerContext, params: Params): Response {
   const { start, limit } = paging(params);
   const where = truckWhere(ctx, params, 'created_at');
-  const total = ctx.db
-    .prepare(`SELECT count(*) FROM transport_truck t WHERE ${where.sql}`)
+  const total = statement(ctx.db, `SELECT count(*) FROM transport_truck t WHERE ${where.sql}`)
     .pluck()
     .get(...where.values) as number;
-  const rows = ctx.db
-    .prepare(
-      `${TRUCK_ROW_SQL} WHERE ${where.sql} ORDER BY t.created_at DESC, t.transport_truck_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...where.values, limit, start) as Record<string, unknown>[];
+  const rows = statement(
+    ctx.db,
+    `${TRUCK_ROW_SQL} WHERE ${where.sql} ORDER BY t.created_at DESC, t.transport_truck_id DESC LIMIT ? OFFSET ?`,
+  ).all(...where.values, limit, start) as Record<string, unknown>[];
   return ok(
     rows.map((t) => truckRow(ctx.db, t)),
     { total },
@@ -258,9 +256,9 @@ const queryTrucks: Handler = (ctx, params) => listTrucks(ctx, params);
 /** The costs of every truck of the query, always one record. */
 const queryTruckCostTotal: Handler = (ctx, params) => {
   const where = truckWhere(ctx, params, 'created_at');
-  const trucks = ctx.db
-    .prepare(`SELECT * FROM transport_truck t WHERE ${where.sql}`)
-    .all(...where.values) as Record<string, string | null>[];
+  const trucks = statement(ctx.db, `SELECT * FROM transport_truck t WHERE ${where.sql}`).all(
+    ...where.values,
+  ) as Record<string, string | null>[];
   return ok([
     Object.fromEntries(
       TOTAL_COLUMNS.map(([wire, column]) => [wire, centsText(sumCents(trucks.map((t) => t[column])))]),
@@ -271,11 +269,10 @@ const queryTruckCostTotal: Handler = (ctx, params) => {
 const queryOpenCities: Handler = ({ db, session }) =>
   ok(
     (
-      db
-        .prepare(
-          'SELECT open_city_id, open_city_name FROM open_city WHERE join_id = ? ORDER BY sort, open_city_id',
-        )
-        .all(session.join_id) as Record<string, unknown>[]
+      statement(
+        db,
+        'SELECT open_city_id, open_city_name FROM open_city WHERE join_id = ? ORDER BY sort, open_city_id',
+      ).all(session.join_id) as Record<string, unknown>[]
     ).map(row),
   );
 
@@ -309,12 +306,11 @@ const WAYBILL_ROW_SQL = `SELECT w.waybill_id, w.goods_number, w.waybill_number, 
 
 function loadedRows(db: Db, truck: TruckRef, extra = '', values: unknown[] = []): Record<string, string>[] {
   return (
-    db
-      .prepare(
-        `${WAYBILL_ROW_SQL} JOIN transport_truck_waybill tw ON tw.waybill_id = w.waybill_id
+    statement(
+      db,
+      `${WAYBILL_ROW_SQL} JOIN transport_truck_waybill tw ON tw.waybill_id = w.waybill_id
           WHERE tw.transport_truck_id = ? ${extra} ORDER BY tw.sort, w.waybill_id`,
-      )
-      .all(truck.transport_truck_id, ...values) as Record<string, unknown>[]
+    ).all(truck.transport_truck_id, ...values) as Record<string, unknown>[]
   ).map(row);
 }
 
@@ -329,15 +325,14 @@ const ofTruck =
 /** The caller's taken waybills on no truck and bound for one of the truck's end stations. */
 const queryCanLoad = ofTruck(({ db, session }, truck) => {
   const ends = truck.end_station_service_id.split(',').filter((s) => s !== '');
-  const rows = db
-    .prepare(
-      `${WAYBILL_ROW_SQL}
+  const rows = statement(
+    db,
+    `${WAYBILL_ROW_SQL}
         WHERE w.join_id = ? AND w.start_station_service_id = ? AND w.waybill_state = '1'
           AND NOT EXISTS (SELECT 1 FROM transport_truck_waybill tw WHERE tw.waybill_id = w.waybill_id)
           AND w.end_station_service_id IN (SELECT value FROM json_each(?))
         ORDER BY w.waybill_id`,
-    )
-    .all(session.join_id, session.service_id, JSON.stringify(ends)) as Record<string, unknown>[];
+  ).all(session.join_id, session.service_id, JSON.stringify(ends)) as Record<string, unknown>[];
   return ok(rows.map(row));
 });
 
@@ -368,10 +363,12 @@ function sendNotices(kind: 1 | 2): Handler {
     const rows = new Map(loadedRows(db, truck).map((r) => [Number(r.waybill_id), r]));
     for (const id of ids)
       if (!onTruck.has(id)) return fail(`运单[${id}]不在车辆[${truck.truck_number_plate}]上`);
-    const log = db.prepare(
+    const log = statement(
+      db,
       'INSERT INTO message_log (waybill_id, kind, phone, content, result, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    const keep = db.prepare(
+    const keep = statement(
+      db,
       `UPDATE waybill SET ${sentColumn} = '1', ${resultColumn} = ? WHERE waybill_id = ?`,
     );
     let sent = 0;
@@ -396,7 +393,7 @@ const updatePrintState = ofTruck(({ db }, truck, params) => {
   const id = int(params, 'waybill_id', 0);
   if (!truckWaybillIds(db, truck.transport_truck_id).includes(id))
     return fail(`运单[${id}]不在车辆[${truck.truck_number_plate}]上`);
-  db.prepare("UPDATE waybill SET print_state = '1' WHERE waybill_id = ?").run(id);
+  statement(db, "UPDATE waybill SET print_state = '1' WHERE waybill_id = ?").run(id);
   return ok();
 });
 
