@@ -152,7 +152,7 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
       },
       // today's waybills of the order query: money received and not, and rebates of every size
       {
-        from: '北京朝阳门店',
+        from: '天津河西门店',
         to: '石家庄长安门店',
         state: '1',
         shipper: ['北京华联商贸', '010-65550001', '北京市朝阳区东三环中路7号'],
@@ -205,7 +205,7 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
         received: ['payReceipt'],
       },
       {
-        from: '北京朝阳门店',
+        from: '石家庄长安门店',
         to: '天津河西门店',
         state: '1',
         shipper: ['张伟', '13811112222', '北京市朝阳区光华路5号'],
