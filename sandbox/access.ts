@@ -7,6 +7,8 @@ import type { Session } from './session';
 
 const CITY = '/pages/work/system/city';
 const SERVICE = '/pages/work/system/service';
+const DISPATCH = '/pages/work/waybill/dispatch';
+const LOAD = '/pages/work/waybill/load';
 
 /** Function id -> the menu route that grants it. Each area adds its rows here. */
 export const ACCESS: ReadonlyMap<string, string> = new Map([
@@ -22,6 +24,22 @@ export const ACCESS: ReadonlyMap<string, string> = new Map([
   ['zav_base_saveTownFunction', SERVICE],
   ['zav_base_updateTownByIdFunction', SERVICE],
   ['zav_base_deleteTownById', SERVICE],
+  ['zav_dispatch_queryTransportTruckDetailByIdFunction', DISPATCH],
+  ['zav_dispatch_saveTransportTruckFunction', DISPATCH],
+  ['zav_dispatch_updateTransportTruckByIdFunction', DISPATCH],
+  ['zav_dispatch_queryTransportTruckByConditionFunction', DISPATCH],
+  ['zav_dispatch_queryTransportTruckCostTotalByConditionFunction', DISPATCH],
+  ['zav_dispatch_cancelTransportTruckByIdFunction', DISPATCH],
+  ['zav_dispatch_startTransportTruckByIdFunction', DISPATCH],
+  ['zav_dispatch_cancelStartTruckByIdFunction', DISPATCH],
+  ['zav_pc_printAllTransportTruckLoadWaybillListFunction', DISPATCH],
+  ['zav_load_loadWaybillSendMessageFunction', DISPATCH],
+  ['zav_load_transportExceptionSendMessageFunction', DISPATCH],
+  ['zav_pc_load_queryCanLoadTransportTruckByConditionFunction', LOAD],
+  ['zav_load_queryCanLoadWaybillByTransportTruckIdFunction', LOAD],
+  ['zav_load_queryLoadedWaybillByTransportTruckIdFunction', LOAD],
+  ['zav_load_loadWaybillToTransportTruckFunction', LOAD],
+  ['zav_load_cancelLoadWaybillInTransportTruckFunction', LOAD],
 ]);
 
 /** Null when the session may call `funcId`; else the refusal to answer, naming the menu it needs. */
