@@ -1,6 +1,7 @@
 // The releases the version check can be offered, and the packages served for them. A package is the
 // stand-in installer's format: a line naming the format, a line of JSON manifest, then filler bytes.
 import type { Db } from './db';
+import { statement } from './db';
 
 /** The app's package id and the fingerprint of the certificate its releases are signed with. */
 export const APP_ID = 'com.carrovel.app';
@@ -81,7 +82,8 @@ export const OFFERS: Record<string, Offer> = {
 
 /** Sets the release every company of the database is offered; `base` is the sandbox's public address. */
 export function offerRelease(db: Db, offer: Offer, base: string): void {
-  db.prepare(
+  statement(
+    db,
     'UPDATE app_release SET update_flag = ?, app_version = ?, app_name = ?, app_note = ?, app_url = ?',
   ).run(
     offer.update,

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { accessRefusal } from './access';
 import { loadConfig } from './config';
 import type { SandboxConfig, TenantConfig } from './config';
-import { openDatabase } from './db';
+import { openDatabase, statement } from './db';
 import type { Db } from './db';
 import { DEFAULT_DELAY_MS, FaultBoard, isLoopback, parseFault } from './faults';
 import type { Fault } from './faults';
@@ -293,12 +293,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   async function dictsEndpoint(tenant: Tenant, req: IncomingMessage, res: ServerResponse) {
     if (await playFault(faults.take('dicts'), req, res)) return;
-    const rows = tenant.db
-      .prepare(
-        `SELECT dict_code, item_val, item_name FROM dict_item d
+    const rows = statement(
+      tenant.db,
+      `SELECT dict_code, item_val, item_name FROM dict_item d
           ORDER BY (SELECT min(rowid) FROM dict_item e WHERE e.dict_code = d.dict_code), sort`,
-      )
-      .all() as { dict_code: string; item_val: string; item_name: string }[];
+    ).all() as { dict_code: string; item_val: string; item_name: string }[];
     const dicts: Record<string, { item_val: string; item_name: string }[]> = {};
     for (const { dict_code, item_val, item_name } of rows)
       (dicts[dict_code] ??= []).push({ item_val, item_name });

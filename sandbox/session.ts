@@ -1,7 +1,7 @@
 // Accounts, login tokens and the login record.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
-import { row } from './db';
+import { row, statement } from './db';
 
 /** Who is calling: everything a handler may rely on comes from here, never from the request. */
 export interface Session {
@@ -77,11 +77,10 @@ export async function login(
   now: number,
   ttlMs: number,
 ): Promise<Session | null> {
-  const user = db
-    .prepare(
-      'SELECT user_id, join_id, service_id, password_hash, user_state FROM app_user WHERE login_code = ?',
-    )
-    .get(form.login_code) as UserRow | undefined;
+  const user = statement(
+    db,
+    'SELECT user_id, join_id, service_id, password_hash, user_state FROM app_user WHERE login_code = ?',
+  ).get(form.login_code) as UserRow | undefined;
   const passes = await checkPassword(form.login_pass, user?.password_hash ?? null);
   if (!user || !passes || user.user_state !== 1) return null;
   const session: Session = {
@@ -92,8 +91,9 @@ export async function login(
     login_type: form.login_type,
     login_time: formatDateTime(now),
   };
-  db.prepare('DELETE FROM session WHERE expires_at <= ?').run(now);
-  db.prepare(
+  statement(db, 'DELETE FROM session WHERE expires_at <= ?').run(now);
+  statement(
+    db,
     'INSERT INTO session (token, user_id, service_id, login_type, login_time, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(
     session.token,
@@ -109,25 +109,24 @@ export async function login(
 /** The live session of a token, or null when the token is unknown or expired. */
 export function findSession(db: Db, token: string | null, now: number): Session | null {
   if (!token) return null;
-  const found = db
-    .prepare(
-      `SELECT s.token, s.user_id, u.join_id, s.service_id, s.login_type, s.login_time
+  const found = statement(
+    db,
+    `SELECT s.token, s.user_id, u.join_id, s.service_id, s.login_type, s.login_time
          FROM session s JOIN app_user u ON u.user_id = s.user_id
         WHERE s.token = ? AND s.expires_at > ? AND u.user_state = 1`,
-    )
-    .get(token, now) as Session | undefined;
+  ).get(token, now) as Session | undefined;
   return found ?? null;
 }
 
 export function dropSession(db: Db, token: string): boolean {
-  return db.prepare('DELETE FROM session WHERE token = ?').run(token).changes > 0;
+  return statement(db, 'DELETE FROM session WHERE token = ?').run(token).changes > 0;
 }
 
 /** The company's service points and their transfer stations, one row per (service point, station). */
 export function serviceBaseRows(db: Db, joinId: number): Record<string, string>[] {
-  const rows = db
-    .prepare(
-      `SELECT s.service_id, s.service_name, s.service_number, s.service_code, s.service_phone, s.service_address,
+  const rows = statement(
+    db,
+    `SELECT s.service_id, s.service_name, s.service_number, s.service_code, s.service_phone, s.service_address,
               s.open_city_id, c.open_city_name, s.print_count, '2' AS is_town, '' AS town_id, '' AS town_name,
               '' AS town_number, '' AS town_code, '' AS town_phone, s.sort AS s_sort, 0 AS t_sort
          FROM service s JOIN open_city c ON c.open_city_id = s.open_city_id
@@ -139,8 +138,7 @@ export function serviceBaseRows(db: Db, joinId: number): Record<string, string>[
          FROM town t JOIN service s ON s.service_id = t.service_id JOIN open_city c ON c.open_city_id = s.open_city_id
         WHERE s.join_id = ? AND s.service_state = 1
         ORDER BY s_sort, service_id, t_sort`,
-    )
-    .all(joinId, joinId) as Record<string, unknown>[];
+  ).all(joinId, joinId) as Record<string, unknown>[];
   return rows.map(({ s_sort: _s, t_sort: _t, ...rest }) => row(rest));
 }
 
@@ -149,51 +147,47 @@ export function serviceBaseRows(db: Db, joinId: number): Record<string, string>[
  * stored as a JSON list or object is given structured; every other value as its text.
  */
 function userParams(db: Db, session: Session): Record<string, unknown> {
-  const rows = db
-    .prepare(
-      `SELECT param_code, param_val FROM company_param WHERE join_id = ?
+  const rows = statement(
+    db,
+    `SELECT param_code, param_val FROM company_param WHERE join_id = ?
        UNION ALL
        SELECT param_code, param_val FROM user_param WHERE user_id = ?`,
-    )
-    .all(session.join_id, session.user_id) as { param_code: string; param_val: string }[];
+  ).all(session.join_id, session.user_id) as { param_code: string; param_val: string }[];
   const params: Record<string, unknown> = {};
   for (const { param_code, param_val } of rows) params[param_code] = param_val;
   params.RELATION_SERVICE_LIST = (
-    db
-      .prepare(
-        `SELECT s.service_id, s.service_name, s.open_city_id
+    statement(
+      db,
+      `SELECT s.service_id, s.service_name, s.open_city_id
            FROM user_service us JOIN service s ON s.service_id = us.service_id
           WHERE us.user_id = ? AND s.service_state = 1
           ORDER BY s.sort, s.service_id`,
-      )
-      .all(session.user_id) as Record<string, unknown>[]
+    ).all(session.user_id) as Record<string, unknown>[]
   ).map(row);
   return params;
 }
 
 /** The login record of a session: the user fields and the six lists the app caches. */
 export function loginRecord(db: Db, session: Session): Record<string, unknown> {
-  const user = db
-    .prepare(
-      `SELECT u.user_id, u.login_code, u.user_name, u.join_id, j.join_name,
+  const user = statement(
+    db,
+    `SELECT u.user_id, u.login_code, u.user_name, u.join_id, j.join_name,
               s.open_city_id, s.service_id, s.service_name,
               (SELECT group_concat(role_name, ',') FROM (
                  SELECT r.role_name FROM user_role ur JOIN role r ON r.role_id = ur.role_id
                   WHERE ur.user_id = u.user_id ORDER BY r.role_id)) AS role_name
          FROM app_user u JOIN company j ON j.join_id = u.join_id JOIN service s ON s.service_id = ?
         WHERE u.user_id = ?`,
-    )
-    .get(session.service_id, session.user_id) as Record<string, unknown>;
-  const menus = db
-    .prepare(
-      `SELECT DISTINCT m.menu_id, m.menu_name, m.menu_url, m.menu_icon, m.menu_color, m.sort
+  ).get(session.service_id, session.user_id) as Record<string, unknown>;
+  const menus = statement(
+    db,
+    `SELECT DISTINCT m.menu_id, m.menu_name, m.menu_url, m.menu_icon, m.menu_color, m.sort
          FROM user_role ur JOIN role_menu rm ON rm.role_id = ur.role_id JOIN menu m ON m.menu_id = rm.menu_id
         WHERE ur.user_id = ?
         ORDER BY m.sort, m.menu_id`,
-    )
-    .all(session.user_id) as Record<string, unknown>[];
+  ).all(session.user_id) as Record<string, unknown>[];
   const perService = (sql: string) =>
-    (db.prepare(sql).all(session.service_id) as Record<string, unknown>[]).map(row);
+    (statement(db, sql).all(session.service_id) as Record<string, unknown>[]).map(row);
   return {
     ...row(user),
     login_token: session.token,

@@ -1,5 +1,5 @@
 // Functions of the app shell: session refresh, the to-do inbox and the version check.
-import { row } from '../db';
+import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, text } from '../protocol';
 import { formatDateTime, loginRecord } from '../session';
@@ -29,8 +29,10 @@ const TODO_LISTS: Record<number, string> = {
 
 /** The number of undecided to-dos addressed to the caller. */
 const queryTodoCount: Handler = ({ db, session }) => {
-  const count = db
-    .prepare('SELECT count(*) FROM todo WHERE join_id = ? AND check_user_id = ? AND check_type = ?')
+  const count = statement(
+    db,
+    'SELECT count(*) FROM todo WHERE join_id = ? AND check_user_id = ? AND check_type = ?',
+  )
     .pluck()
     .get(session.join_id, session.user_id, UNDECIDED) as number;
   return ok([{ todo_count: String(count) }]);
@@ -40,15 +42,14 @@ const queryTodoCount: Handler = ({ db, session }) => {
 const queryTodoList: Handler = ({ db, session }, params) => {
   const condition = TODO_LISTS[int(params, 'search_type', 0)];
   if (!condition) return fail('查询类型不正确');
-  const rows = db
-    .prepare(
-      `SELECT ${TODO_FIELDS}
+  const rows = statement(
+    db,
+    `SELECT ${TODO_FIELDS}
          FROM todo t JOIN app_user a ON a.user_id = t.apply_user_id
          LEFT JOIN app_user c ON c.user_id = t.checked_by
         WHERE t.join_id = ? AND ${condition}
         ORDER BY t.apply_time DESC, t.todo_id DESC`,
-    )
-    .all(session.join_id, session.user_id) as Record<string, unknown>[];
+  ).all(session.join_id, session.user_id) as Record<string, unknown>[];
   return ok(rows.map(row));
 };
 
@@ -73,15 +74,17 @@ const checkTodo: Handler = ({ db, session, now }, params) => {
   const state = int(params, 'check_state', 0);
   const decision = DECISIONS[state];
   if (!decision) return fail('审核状态不正确');
-  const todo = db
-    .prepare('SELECT apply_user_id, check_user_id, check_type FROM todo WHERE todo_id = ? AND join_id = ?')
-    .get(todoId, session.join_id) as TodoRow | undefined;
+  const todo = statement(
+    db,
+    'SELECT apply_user_id, check_user_id, check_type FROM todo WHERE todo_id = ? AND join_id = ?',
+  ).get(todoId, session.join_id) as TodoRow | undefined;
   if (!todo) return fail('待办事项不存在');
   if (todo.check_type !== UNDECIDED) return fail('该待办事项已处理，不能重复操作');
   if (state === 1 && todo.apply_user_id !== session.user_id) return fail('只有申请人才能取消该申请');
   if (state !== 1 && todo.check_user_id !== session.user_id) return fail('您不是该申请的审核人');
   const note = state === 3 ? (text(params, 'check_note') ?? '') : '';
-  db.prepare(
+  statement(
+    db,
     'UPDATE todo SET check_type = ?, checked_by = ?, check_time = ?, check_note = ? WHERE todo_id = ?',
   ).run(decision.checkType, session.user_id, formatDateTime(now), note, todoId);
   return ok([], { message: decision.message });
@@ -91,12 +94,11 @@ const checkTodo: Handler = ({ db, session, now }, params) => {
 
 /** The release offered to the caller's company: `update` "0" offers none. */
 const queryAppVersion: Handler = ({ db, session }) => {
-  const release = db
-    .prepare(
-      `SELECT update_flag AS "update", app_version, app_name, app_note, app_url
+  const release = statement(
+    db,
+    `SELECT update_flag AS "update", app_version, app_name, app_note, app_url
          FROM app_release WHERE join_id = ?`,
-    )
-    .get(session.join_id) as Record<string, unknown> | undefined;
+  ).get(session.join_id) as Record<string, unknown> | undefined;
   return ok(release ? [row(release)] : []);
 };
 

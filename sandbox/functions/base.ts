@@ -1,7 +1,7 @@
 // Functions of the company's base data: service points, the destination network, the common goods,
 // packages and notes of a service point, and the customers remembered from waybills.
 import type { Db } from '../db';
-import { row } from '../db';
+import { Conditions, row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, ok, paging, text } from '../protocol';
 import { formatDateTime, serviceBaseRows } from '../session';
@@ -11,14 +11,13 @@ const queryServiceListBySearch: Handler = ({ db, session }, params) => {
   const { start, limit } = paging(params);
   const where =
     'FROM service s JOIN open_city c ON c.open_city_id = s.open_city_id WHERE s.join_id = ? AND s.service_state = 1';
-  const total = db.prepare(`SELECT count(*) ${where}`).pluck().get(session.join_id) as number;
-  const items = db
-    .prepare(
-      `SELECT s.service_id, s.service_name || '（' || c.open_city_name || '）' AS service_text, s.service_name,
+  const total = statement(db, `SELECT count(*) ${where}`).pluck().get(session.join_id) as number;
+  const items = statement(
+    db,
+    `SELECT s.service_id, s.service_name || '（' || c.open_city_name || '）' AS service_text, s.service_name,
               s.open_city_id, c.open_city_name
        ${where} ORDER BY s.sort, s.service_id LIMIT ? OFFSET ?`,
-    )
-    .all(session.join_id, limit, start) as Record<string, unknown>[];
+  ).all(session.join_id, limit, start) as Record<string, unknown>[];
   return ok(items.map(row), { total });
 };
 
@@ -56,7 +55,7 @@ const getAllEndService: Handler = ({ db, session }) =>
 function servicePointList(sql: string): Handler {
   return ({ db, session }, params) => {
     const { start, limit } = paging(params);
-    const all = (db.prepare(sql).all(session.service_id) as Record<string, unknown>[]).map(row);
+    const all = (statement(db, sql).all(session.service_id) as Record<string, unknown>[]).map(row);
     return ok(all.slice(start, start + limit), { total: all.length });
   };
 }
@@ -94,16 +93,15 @@ const queryCustListByPhoneAndCity: Handler = ({ db, session }, params) => {
   const city = text(params, 'city');
   const pattern = likeLiteral(typed);
   if (pattern === null) return fail(MSG_BAD_SEARCH);
-  const items = db
-    .prepare(
-      `SELECT customer_id, freight_cust_name, phone, delivery_address, shipper_id_card, bank_name, bank_card_account
+  const items = statement(
+    db,
+    `SELECT customer_id, freight_cust_name, phone, delivery_address, shipper_id_card, bank_name, bank_card_account
          FROM customer
         WHERE join_id = ? AND (? IS NULL OR open_city_id = ?)
           AND (phone LIKE ? || '%' ESCAPE '\\' OR freight_cust_name LIKE '%' || ? || '%' ESCAPE '\\')
         ORDER BY updated_at DESC, customer_id DESC
         LIMIT ?`,
-    )
-    .all(session.join_id, city, city, pattern, pattern, LOOKUP_LIMIT) as Record<string, unknown>[];
+  ).all(session.join_id, city, city, pattern, pattern, LOOKUP_LIMIT) as Record<string, unknown>[];
   return ok(items.map(row));
 };
 
@@ -128,7 +126,8 @@ export function rememberCustomer(
   now: number,
 ): void {
   if (!seen.phone) return;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO customer (join_id, open_city_id, phone, freight_cust_name, delivery_address, shipper_id_card,
                            bank_name, bank_card_account, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -152,6 +151,26 @@ export function rememberCustomer(
   );
 }
 
+/** The company's common trucks, narrowed by plate, driver and phone (each a part of the text). */
+const queryTruckListByCondition: Handler = ({ db, session }, params) => {
+  const { start, limit } = paging(params);
+  const where = new Conditions().add('join_id = ?', session.join_id);
+  for (const field of ['truck_number_plate', 'truck_driver_name', 'truck_driver_phone'] as const) {
+    const value = text(params, field)?.trim();
+    if (value) where.add(`instr(${field}, ?) > 0`, value);
+  }
+  const total = statement(db, `SELECT count(*) FROM truck WHERE ${where.text()}`)
+    .pluck()
+    .get(...where.values) as number;
+  const items = statement(
+    db,
+    `SELECT truck_id, truck_number_plate, truck_driver_name, truck_driver_phone, driver_account_bank,
+              driver_account, driver_account_name, note
+         FROM truck WHERE ${where.text()} ORDER BY truck_id LIMIT ? OFFSET ?`,
+  ).all(...where.values, limit, start) as Record<string, unknown>[];
+  return ok(items.map(row), { total });
+};
+
 export const baseFunctions: HandlerMap = {
   zav_base_queryServiceListBySearchFunction: queryServiceListBySearch,
   zav_app_queryEndStationServiceListByJoinId: queryEndStationServiceList,
@@ -160,4 +179,5 @@ export const baseFunctions: HandlerMap = {
   zav_base_queryServicePackageList: queryServicePackageList,
   zav_base_queryServiceNoteList: queryServiceNoteList,
   zav_waybill_queryCustListByPhoneAndCityFunction: queryCustListByPhoneAndCity,
+  zav_base_queryTruckListByCondition: queryTruckListByCondition,
 };

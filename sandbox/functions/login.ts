@@ -1,5 +1,5 @@
 // Functions of the login area: the service point a session works at.
-import { row } from '../db';
+import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok } from '../protocol';
 
@@ -10,16 +10,15 @@ import { fail, int, ok } from '../protocol';
 const switchCurrentUserService: Handler = ({ db, session }, params) => {
   const serviceId = int(params, 'service_id', 0);
   if (serviceId <= 0) return fail('请选择要切换的门店');
-  const target = db
-    .prepare(
-      `SELECT s.service_id, s.service_name, s.open_city_id
+  const target = statement(
+    db,
+    `SELECT s.service_id, s.service_name, s.open_city_id
          FROM user_service us JOIN service s ON s.service_id = us.service_id
         WHERE us.user_id = ? AND s.service_id = ? AND s.join_id = ? AND s.service_state = 1`,
-    )
-    .get(session.user_id, serviceId, session.join_id) as Record<string, unknown> | undefined;
+  ).get(session.user_id, serviceId, session.join_id) as Record<string, unknown> | undefined;
   if (!target) return fail('您没有该门店的权限，不能切换');
-  db.prepare('UPDATE session SET service_id = ? WHERE token = ?').run(serviceId, session.token);
-  db.prepare('UPDATE app_user SET service_id = ? WHERE user_id = ?').run(serviceId, session.user_id);
+  statement(db, 'UPDATE session SET service_id = ? WHERE token = ?').run(serviceId, session.token);
+  statement(db, 'UPDATE app_user SET service_id = ? WHERE user_id = ?').run(serviceId, session.user_id);
   // later requests of the same envelope work at the new service point too
   session.service_id = serviceId;
   return ok([row(target)], { message: '切换门店成功' });

@@ -1,5 +1,5 @@
 // Functions of the list screens: the receipt query.
-import { orderBy, row } from '../db';
+import { orderBy, row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
@@ -126,20 +126,18 @@ const queryWaybillListByCondition2: Handler = ({ db, session }, params) => {
   const [sort, direction] = orderText.split(/\s+/);
   if (orderText !== '' && !Object.hasOwn(SORTS, sort)) return fail(unknownValue('table_order_by', orderText));
   const order = orderText !== '' ? orderBy(sort, direction, SORTS, '') : 'w.waybill_id DESC';
-  const total = db
-    .prepare(`SELECT count(*) FROM waybill w WHERE ${where}`)
+  const total = statement(db, `SELECT count(*) FROM waybill w WHERE ${where}`)
     .pluck()
     .get(...values) as number;
-  const items = db
-    .prepare(
-      `SELECT ${WAYBILL_RECORD_SQL}, coalesce(d.item_name, '') AS waybill_state_text
+  const items = statement(
+    db,
+    `SELECT ${WAYBILL_RECORD_SQL}, coalesce(d.item_name, '') AS waybill_state_text
          FROM waybill w
          LEFT JOIN dict_item d ON d.dict_code = 'WAYBILL_STATE' AND d.item_val = w.waybill_state
         WHERE ${where}
         ORDER BY ${order}, w.waybill_id DESC
         LIMIT ? OFFSET ?`,
-    )
-    .all(...values, limit, start) as Record<string, unknown>[];
+  ).all(...values, limit, start) as Record<string, unknown>[];
   // the list marks a waybill whose freight is deducted from the collected cash with a tick
   return ok(
     items.map((item) => ({

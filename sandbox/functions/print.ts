@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { centsText, sumCents, toCents } from '../../src/common/money';
 import type { Db } from '../db';
-import { row } from '../db';
+import { row, statement } from '../db';
 import type { Handler, HandlerMap, HandlerContext } from '../handler';
 import { fail, int, ok, text } from '../protocol';
 import type { Params } from '../protocol';
@@ -101,21 +101,20 @@ interface PrintGoodsRow {
 }
 
 function goodsRows(db: Db, waybillId: string): PrintGoodsRow[] {
-  return db
-    .prepare(
-      `SELECT waybill_item_name, packge, number FROM waybill_item WHERE waybill_id = ?
+  return statement(
+    db,
+    `SELECT waybill_item_name, packge, number FROM waybill_item WHERE waybill_id = ?
         ORDER BY sort, waybill_item_id`,
-    )
-    .all(waybillId) as PrintGoodsRow[];
+  ).all(waybillId) as PrintGoodsRow[];
 }
 
 /** A waybill of the session's company with its stations, company and print settings; null when unknown. */
 function findWaybill({ db, session }: HandlerContext, params: Params): Record<string, string> | null {
   const id = int(params, 'waybill_id', 0);
   if (id <= 0) return null;
-  const found = db
-    .prepare(
-      `SELECT w.*, c.join_name, ss.service_name AS start_service_name,
+  const found = statement(
+    db,
+    `SELECT w.*, c.join_name, ss.service_name AS start_service_name,
               ss.service_phone AS start_station_service_phone, ss.service_address AS service_address,
               es.service_phone AS end_station_service_phone, es.service_address AS arrive_address,
               coalesce(u.user_name, '') AS operator_name,
@@ -130,8 +129,7 @@ function findWaybill({ db, session }: HandlerContext, params: Params): Record<st
          LEFT JOIN service_print sp ON sp.service_id = w.start_station_service_id
          LEFT JOIN print_terms t ON t.join_id = w.join_id
         WHERE w.waybill_id = ? AND w.join_id = ?`,
-    )
-    .get(id, session.join_id) as Record<string, unknown> | undefined;
+  ).get(id, session.join_id) as Record<string, unknown> | undefined;
   return found ? row(found) : null;
 }
 
@@ -184,8 +182,7 @@ const waybillPrintInfo: Handler = (ctx, params) => {
 const receiptPrintInfo: Handler = (ctx, params) => {
   const w = findWaybill(ctx, params);
   if (!w) return fail(MSG_NO_WAYBILL);
-  const printer = ctx.db
-    .prepare('SELECT user_name FROM app_user WHERE user_id = ?')
+  const printer = statement(ctx.db, 'SELECT user_name FROM app_user WHERE user_id = ?')
     .pluck()
     .get(ctx.session.user_id) as string | undefined;
   return ok([
@@ -244,23 +241,21 @@ const LIST_ROW_COLUMNS = [
 /** A truck of the session's company: its start service point's name, totals and loaded waybills. */
 const loadWaybillList: Handler = ({ db, session, now }, params) => {
   const id = int(params, 'transport_truck_id', 0);
-  const truck = db
-    .prepare(
-      `SELECT t.transport_truck_id, s.service_name FROM transport_truck t
+  const truck = statement(
+    db,
+    `SELECT t.transport_truck_id, s.service_name FROM transport_truck t
          JOIN service s ON s.service_id = t.start_service_id
         WHERE t.transport_truck_id = ? AND t.join_id = ?`,
-    )
-    .get(id, session.join_id) as { transport_truck_id: number; service_name: string } | undefined;
+  ).get(id, session.join_id) as { transport_truck_id: number; service_name: string } | undefined;
   if (!truck) return fail(MSG_NO_TRUCK);
   const waybills = (
-    db
-      .prepare(
-        `SELECT ${LIST_ROW_COLUMNS.map((c) => `w.${c}`).join(', ')}, w.pay_now_amount, w.pay_on_receipt_amount
+    statement(
+      db,
+      `SELECT ${LIST_ROW_COLUMNS.map((c) => `w.${c}`).join(', ')}, w.pay_now_amount, w.pay_on_receipt_amount
            FROM transport_truck_waybill tw JOIN waybill w ON w.waybill_id = tw.waybill_id
           WHERE tw.transport_truck_id = ? AND w.join_id = ?
           ORDER BY tw.sort, w.waybill_id`,
-      )
-      .all(truck.transport_truck_id, session.join_id) as Record<string, unknown>[]
+    ).all(truck.transport_truck_id, session.join_id) as Record<string, unknown>[]
   ).map(row);
   const total = (column: string) => centsText(sumCents(waybills.map((w) => w[column])));
   return ok([
@@ -279,18 +274,18 @@ const loadWaybillList: Handler = ({ db, session, now }, params) => {
 /** The waybills of a payout request of the session's company, in the request's order. */
 const codApplyWaybills: Handler = ({ db, session }, params) => {
   const id = int(params, 'loan_apply_id', 0);
-  const known = db
-    .prepare('SELECT 1 FROM loan_apply WHERE loan_apply_id = ? AND join_id = ?')
-    .get(id, session.join_id);
+  const known = statement(db, 'SELECT 1 FROM loan_apply WHERE loan_apply_id = ? AND join_id = ?').get(
+    id,
+    session.join_id,
+  );
   if (!known) return fail(MSG_NO_APPLY);
-  const items = db
-    .prepare(
-      `SELECT w.goods_number, lw.cash_on_delivery_amount, lw.cash_on_delivery_real_amount
+  const items = statement(
+    db,
+    `SELECT w.goods_number, lw.cash_on_delivery_amount, lw.cash_on_delivery_real_amount
          FROM loan_apply_waybill lw JOIN waybill w ON w.waybill_id = lw.waybill_id
         WHERE lw.loan_apply_id = ? AND w.join_id = ?
         ORDER BY lw.sort, w.waybill_id`,
-    )
-    .all(id, session.join_id) as Record<string, unknown>[];
+  ).all(id, session.join_id) as Record<string, unknown>[];
   return ok(items.map(row));
 };
 

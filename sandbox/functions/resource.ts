@@ -2,6 +2,7 @@
 // server's own, served at an address of their own and deleted by that exact address.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
+import { statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, ok, text } from '../protocol';
 import { formatDateTime } from '../session';
@@ -49,7 +50,8 @@ const uploadBase64Image: Handler = ({ db, session, now, baseUrl }, params) => {
   const picture = pictureOf(text(params, 'base64_content') ?? '');
   if (!picture) return fail(MSG_BAD_FORMAT);
   const name = `${randomUUID()}.${picture.ext}`;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO resource (join_id, file_name, media_type, content, resource_note, created_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -70,16 +72,17 @@ const deleteResourceByUrl: Handler = ({ db, session, baseUrl }, params) => {
   const prefix = baseUrl + RESOURCE_PATH;
   const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
   if (!STORED_NAME.test(name)) return fail(MSG_NO_RESOURCE);
-  const removed = db
-    .prepare('DELETE FROM resource WHERE file_name = ? AND join_id = ?')
-    .run(name, session.join_id).changes;
+  const removed = statement(db, 'DELETE FROM resource WHERE file_name = ? AND join_id = ?').run(
+    name,
+    session.join_id,
+  ).changes;
   return removed > 0 ? ok([], { message: '删除成功' }) : fail(MSG_NO_RESOURCE);
 };
 
 /** A stored picture by its name; null for any other name. */
 export function storedPicture(db: Db, name: string): { media_type: string; content: Buffer } | null {
   if (!STORED_NAME.test(name)) return null;
-  const found = db.prepare('SELECT media_type, content FROM resource WHERE file_name = ?').get(name) as
+  const found = statement(db, 'SELECT media_type, content FROM resource WHERE file_name = ?').get(name) as
     { media_type: string; content: Buffer } | undefined;
   return found ?? null;
 }

@@ -1,7 +1,7 @@
 // Administration of the company's network: open cities, service points and their transfer stations. Every
 // read and write is limited to the session's company; an id of another company is not found.
 import type { Db } from '../db';
-import { row } from '../db';
+import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
@@ -72,12 +72,13 @@ const CITY_RULES: readonly Rule[] = [
 function cityList(fields: string): Handler {
   return ({ db, session }, params) => {
     const { start, limit } = paging(params);
-    const total = db.prepare('SELECT count(*) FROM open_city WHERE join_id = ?').pluck().get(session.join_id);
-    const items = db
-      .prepare(
-        `SELECT ${fields} FROM open_city WHERE join_id = ? ORDER BY sort, open_city_id LIMIT ? OFFSET ?`,
-      )
-      .all(session.join_id, limit, start) as Record<string, unknown>[];
+    const total = statement(db, 'SELECT count(*) FROM open_city WHERE join_id = ?')
+      .pluck()
+      .get(session.join_id);
+    const items = statement(
+      db,
+      `SELECT ${fields} FROM open_city WHERE join_id = ? ORDER BY sort, open_city_id LIMIT ? OFFSET ?`,
+    ).all(session.join_id, limit, start) as Record<string, unknown>[];
     return ok(items.map(row), { total: total as number });
   };
 }
@@ -88,7 +89,7 @@ const queryCityListBySearch = cityList('open_city_id, open_city_name');
 /** The id when `sql` (binding the id, then the company) finds the record in the company, else null. */
 function findIn(db: Db, sql: string, joinId: number, id: number | null): number | null {
   if (id === null) return null;
-  return (db.prepare(sql).pluck().get(id, joinId) as number | undefined) ?? null;
+  return (statement(db, sql).pluck().get(id, joinId) as number | undefined) ?? null;
 }
 
 const findCity = (db: Db, joinId: number, id: number | null) =>
@@ -99,16 +100,20 @@ function cityProblem(db: Db, joinId: number, params: Params, selfId: number | nu
   const bad = problem(params, CITY_RULES);
   if (bad) return bad;
   const name = trimmed(params, 'open_city_name');
-  const taken = db
-    .prepare('SELECT 1 FROM open_city WHERE join_id = ? AND open_city_name = ? AND open_city_id IS NOT ?')
-    .get(joinId, name, selfId);
+  const taken = statement(
+    db,
+    'SELECT 1 FROM open_city WHERE join_id = ? AND open_city_name = ? AND open_city_id IS NOT ?',
+  ).get(joinId, name, selfId);
   return taken ? `城市[${name}]已存在` : null;
 }
 
 const saveOpenCity: Handler = ({ db, session }, params) => {
   const bad = cityProblem(db, session.join_id, params, null);
   if (bad) return fail(bad);
-  db.prepare('INSERT INTO open_city (join_id, open_city_name, open_city_py, sort) VALUES (?, ?, ?, ?)').run(
+  statement(
+    db,
+    'INSERT INTO open_city (join_id, open_city_name, open_city_py, sort) VALUES (?, ?, ?, ?)',
+  ).run(
     session.join_id,
     trimmed(params, 'open_city_name'),
     trimmed(params, 'open_city_py') ?? '',
@@ -124,7 +129,8 @@ const updateOpenCity: Handler = ({ db, session }, params) => {
   if (id === null) return fail(CITY_GONE);
   const bad = cityProblem(db, session.join_id, params, id);
   if (bad) return fail(bad);
-  db.prepare(
+  statement(
+    db,
     'UPDATE open_city SET open_city_name = ?, open_city_py = ?, sort = ? WHERE open_city_id = ?',
   ).run(
     trimmed(params, 'open_city_name'),
@@ -138,11 +144,11 @@ const updateOpenCity: Handler = ({ db, session }, params) => {
 const deleteOpenCity: Handler = ({ db, session }, params) => {
   const id = findCity(db, session.join_id, idOf(params, 'open_city_id'));
   if (id === null) return fail(CITY_GONE);
-  if (db.prepare('SELECT 1 FROM service WHERE open_city_id = ?').get(id))
+  if (statement(db, 'SELECT 1 FROM service WHERE open_city_id = ?').get(id))
     return fail('该城市下还有门店，不能删除');
   // the customers remembered in the city are lookup data of that city alone
-  db.prepare('DELETE FROM customer WHERE open_city_id = ?').run(id);
-  db.prepare('DELETE FROM open_city WHERE open_city_id = ?').run(id);
+  statement(db, 'DELETE FROM customer WHERE open_city_id = ?').run(id);
+  statement(db, 'DELETE FROM open_city WHERE open_city_id = ?').run(id);
   return ok([], { message: '删除成功' });
 };
 
@@ -234,9 +240,11 @@ function serviceValues(
   const code = trimmed(params, 'service_code');
   const number = Number(trimmed(params, 'service_number'));
   const taken = (column: string, value: string | number | null) =>
-    db
-      .prepare(`SELECT 1 FROM service WHERE join_id = ? AND ${column} = ? AND service_id IS NOT ?`)
-      .get(joinId, value, selfId);
+    statement(db, `SELECT 1 FROM service WHERE join_id = ? AND ${column} = ? AND service_id IS NOT ?`).get(
+      joinId,
+      value,
+      selfId,
+    );
   if (taken('service_code', code)) return { refusal: `门店代码[${code}]已被使用` };
   if (taken('service_number', number)) return { refusal: `门店编码[${number}]已被使用` };
   const byColumn: Record<(typeof SERVICE_COLUMNS)[number], string | number | null> = {
@@ -287,7 +295,7 @@ const queryServiceListByCondition: Handler = ({ db, session }, params) => {
     code === null ? null : likeLiteral(code),
   ];
   const all = (
-    db.prepare(`${SERVICE_SELECT} ${where} ORDER BY c.sort, s.sort, s.service_id`).all(...args) as Record<
+    statement(db, `${SERVICE_SELECT} ${where} ORDER BY c.sort, s.sort, s.service_id`).all(...args) as Record<
       string,
       unknown
     >[]
@@ -300,17 +308,19 @@ const SERVICE_GONE = '门店不存在或已被删除';
 const queryServiceById: Handler = ({ db, session }, params) => {
   const id = findService(db, session.join_id, idOf(params, 'service_id'));
   if (id === null) return fail(SERVICE_GONE);
-  return ok([row(db.prepare(`${SERVICE_SELECT} WHERE s.service_id = ?`).get(id) as Record<string, unknown>)]);
+  return ok([
+    row(statement(db, `${SERVICE_SELECT} WHERE s.service_id = ?`).get(id) as Record<string, unknown>),
+  ]);
 };
 
 const saveService: Handler = ({ db, session }, params) => {
   const found = serviceValues(db, session.join_id, params, null);
   if ('refusal' in found) return fail(found.refusal);
-  const sort = db
-    .prepare('SELECT coalesce(max(sort), 0) + 1 FROM service WHERE join_id = ?')
+  const sort = statement(db, 'SELECT coalesce(max(sort), 0) + 1 FROM service WHERE join_id = ?')
     .pluck()
     .get(session.join_id);
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO service (join_id, sort, ${SERVICE_COLUMNS.join(', ')})
      VALUES (?, ?, ${SERVICE_COLUMNS.map(() => '?').join(', ')})`,
   ).run(session.join_id, sort, ...found.values);
@@ -322,7 +332,8 @@ const updateServiceById: Handler = ({ db, session }, params) => {
   if (id === null) return fail(SERVICE_GONE);
   const found = serviceValues(db, session.join_id, params, id);
   if ('refusal' in found) return fail(found.refusal);
-  db.prepare(
+  statement(
+    db,
     `UPDATE service SET ${SERVICE_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE service_id = ?`,
   ).run(...found.values, id);
   return ok([], { message: '修改成功' });
@@ -331,7 +342,7 @@ const updateServiceById: Handler = ({ db, session }, params) => {
 const deleteServiceById: Handler = ({ db, session }, params) => {
   const id = findService(db, session.join_id, idOf(params, 'service_id'));
   if (id === null) return fail(SERVICE_GONE);
-  const used = (sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) !== undefined;
+  const used = (sql: string, ...args: unknown[]) => statement(db, sql).get(...args) !== undefined;
   if (
     used('SELECT 1 FROM app_user WHERE service_id = ?', id) ||
     used('SELECT 1 FROM user_service WHERE service_id = ?', id)
@@ -349,8 +360,8 @@ const deleteServiceById: Handler = ({ db, session }, params) => {
     return fail('该门店还有运单，不能删除');
   if (used('SELECT 1 FROM town WHERE service_id = ?', id)) return fail('该门店下还有中转站，不能删除');
   for (const table of ['service_good', 'service_package', 'service_note', 'session'])
-    db.prepare(`DELETE FROM ${table} WHERE service_id = ?`).run(id);
-  db.prepare('DELETE FROM service WHERE service_id = ?').run(id);
+    statement(db, `DELETE FROM ${table} WHERE service_id = ?`).run(id);
+  statement(db, 'DELETE FROM service WHERE service_id = ?').run(id);
   return ok([], { message: '删除成功' });
 };
 
@@ -391,12 +402,11 @@ function townValues(
   const bad = problem(params, TOWN_RULES);
   if (bad) return { refusal: bad };
   const code = trimmed(params, 'town_code');
-  const taken = db
-    .prepare(
-      `SELECT 1 FROM town t JOIN service s ON s.service_id = t.service_id
+  const taken = statement(
+    db,
+    `SELECT 1 FROM town t JOIN service s ON s.service_id = t.service_id
         WHERE s.join_id = ? AND t.town_code = ? AND t.town_id IS NOT ?`,
-    )
-    .get(joinId, code, selfId);
+  ).get(joinId, code, selfId);
   if (taken) return { refusal: `中转站代码[${code}]已被使用` };
   return {
     values: [
@@ -416,16 +426,16 @@ const TOWN_COLUMNS = 'service_id, town_name, town_code, town_number, town_pinyin
 const queryTownListById: Handler = ({ db, session }, params) => {
   const serviceId = findService(db, session.join_id, idOf(params, 'service_id'));
   if (serviceId === null) return fail(SERVICE_GONE);
-  const items = db
-    .prepare(`${TOWN_SELECT} WHERE t.service_id = ? ORDER BY t.sort, t.town_id`)
-    .all(serviceId) as Record<string, unknown>[];
+  const items = statement(db, `${TOWN_SELECT} WHERE t.service_id = ? ORDER BY t.sort, t.town_id`).all(
+    serviceId,
+  ) as Record<string, unknown>[];
   return ok(items.map(row));
 };
 
 const saveTown: Handler = ({ db, session }, params) => {
   const found = townValues(db, session.join_id, params, null);
   if ('refusal' in found) return fail(found.refusal);
-  db.prepare(`INSERT INTO town (${TOWN_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(...found.values);
+  statement(db, `INSERT INTO town (${TOWN_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(...found.values);
   return ok([], { message: '保存成功' });
 };
 
@@ -434,7 +444,8 @@ const updateTownById: Handler = ({ db, session }, params) => {
   if (id === null) return fail(TOWN_GONE);
   const found = townValues(db, session.join_id, params, id);
   if ('refusal' in found) return fail(found.refusal);
-  db.prepare(
+  statement(
+    db,
     `UPDATE town SET ${TOWN_COLUMNS.split(', ')
       .map((c) => `${c} = ?`)
       .join(', ')} WHERE town_id = ?`,
@@ -445,19 +456,18 @@ const updateTownById: Handler = ({ db, session }, params) => {
 const deleteTownById: Handler = ({ db, session }, params) => {
   const id = findTown(db, session.join_id, idOf(params, 'town_id'));
   if (id === null) return fail(TOWN_GONE);
-  const town = db.prepare('SELECT service_id, town_name FROM town WHERE town_id = ?').get(id) as {
+  const town = statement(db, 'SELECT service_id, town_name FROM town WHERE town_id = ?').get(id) as {
     service_id: number;
     town_name: string;
   };
   // a waybill names its transfer station by the station's name under the station's service point
-  const named = db
-    .prepare(
-      `SELECT 1 FROM waybill WHERE join_id = ? AND end_station_service_id = ?
+  const named = statement(
+    db,
+    `SELECT 1 FROM waybill WHERE join_id = ? AND end_station_service_id = ?
           AND (end_station_service_name = ? OR real_station_city_name = ?)`,
-    )
-    .get(session.join_id, String(town.service_id), town.town_name, town.town_name);
+  ).get(session.join_id, String(town.service_id), town.town_name, town.town_name);
   if (named) return fail('该中转站已用于运单，不能删除');
-  db.prepare('DELETE FROM town WHERE town_id = ?').run(id);
+  statement(db, 'DELETE FROM town WHERE town_id = ?').run(id);
   return ok([], { message: '删除成功' });
 };
 

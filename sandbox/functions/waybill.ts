@@ -1,11 +1,12 @@
 // Functions of waybills: create, change and read one waybill with its goods rows.
 import type { Db } from '../db';
-import { row } from '../db';
+import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, text } from '../protocol';
 import type { Params, Response } from '../protocol';
 import { formatDateTime } from '../session';
 import { rememberCustomer } from './base';
+import { changeLog } from '../logbook';
 
 /** How a field's texts compare: numbers by value ("12.50" is "12.5"), every other form as text. */
 type FieldForm = 'text' | 'number';
@@ -236,17 +237,17 @@ interface StationRow {
 /** An active service point of the company, by the id text a request carries. */
 function findStation(db: Db, joinId: number, id: string | number | null): StationRow | undefined {
   if (id === null || !/^\d{1,15}$/.test(String(id).trim())) return undefined;
-  return db
-    .prepare(
-      `SELECT s.service_id, s.service_name, s.service_number, s.open_city_id, c.open_city_name
+  return statement(
+    db,
+    `SELECT s.service_id, s.service_name, s.service_number, s.open_city_id, c.open_city_name
          FROM service s JOIN open_city c ON c.open_city_id = s.open_city_id
         WHERE s.service_id = ? AND s.join_id = ? AND s.service_state = 1`,
-    )
-    .get(Number(String(id).trim()), joinId) as StationRow | undefined;
+  ).get(Number(String(id).trim()), joinId) as StationRow | undefined;
 }
 
 function insertGoodsRows(db: Db, waybillId: number, rows: GoodsRow[]): void {
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT INTO waybill_item (waybill_id, sort, waybill_item_name, packge, number, weight, volume, freight)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -256,12 +257,11 @@ function insertGoodsRows(db: Db, waybillId: number, rows: GoodsRow[]): void {
 }
 
 function readGoodsRows(db: Db, waybillId: number): GoodsRow[] {
-  return db
-    .prepare(
-      `SELECT waybill_item_name, packge, number, weight, volume, freight
+  return statement(
+    db,
+    `SELECT waybill_item_name, packge, number, weight, volume, freight
          FROM waybill_item WHERE waybill_id = ? ORDER BY sort, waybill_item_id`,
-    )
-    .all(waybillId) as GoodsRow[];
+  ).all(waybillId) as GoodsRow[];
 }
 
 /** Remembers the shipper (start city) and the consignee (destination city) of a waybill as customers. */
@@ -333,22 +333,21 @@ export function createWaybill(
   let source:
     { waybill_id: number; waybill_state: string; end_station_service_id: string | null } | undefined;
   if (returnOf !== null) {
-    source = db
-      .prepare(
-        'SELECT waybill_id, waybill_state, end_station_service_id FROM waybill WHERE waybill_id = ? AND join_id = ?',
-      )
-      .get(Number(returnOf), w.joinId) as typeof source;
+    source = statement(
+      db,
+      'SELECT waybill_id, waybill_state, end_station_service_id FROM waybill WHERE waybill_id = ? AND join_id = ?',
+    ).get(Number(returnOf), w.joinId) as typeof source;
     if (!source) return '原运单不存在';
     if (source.waybill_state !== STATE_ARRIVED || source.end_station_service_id !== String(start.service_id))
       return MSG_NOT_RETURNABLE;
   }
 
-  const seq = db
-    .prepare(
-      `SELECT coalesce(max(waybill_seq), 0) + 1 AS waybill_seq,
+  const seq = statement(
+    db,
+    `SELECT coalesce(max(waybill_seq), 0) + 1 AS waybill_seq,
               (SELECT coalesce(max(goods_seq), 0) + 1 FROM waybill WHERE start_station_service_id = ?) AS goods_seq
          FROM waybill WHERE join_id = ? AND substr(waybill_number, 1, 6) = ?`,
-    )
+  )
     // waybill numbers run per company and day, so a number names one waybill of the company
     .get(start.service_id, w.joinId, prefix) as { waybill_seq: number; goods_seq: number };
   const waybillNumber = prefix + String(seq.waybill_seq).padStart(4, '0');
@@ -362,35 +361,34 @@ export function createWaybill(
   const columns = Object.keys(fields);
   const texts = goodsTexts(rows);
   const waybillId = Number(
-    db
-      .prepare(
-        `INSERT INTO waybill (join_id, start_station_service_id, start_station_city_name, waybill_number,
+    statement(
+      db,
+      `INSERT INTO waybill (join_id, start_station_service_id, start_station_city_name, waybill_number,
                               waybill_seq, goods_seq, goods_number, waybill_state, created_by, created_at,
                               goods_name, goods_packge, ${columns.join(', ')})
          VALUES (${Array(12 + columns.length)
            .fill('?')
            .join(', ')})`,
-      )
-      .run(
-        w.joinId,
-        start.service_id,
-        start.open_city_name,
-        waybillNumber,
-        seq.waybill_seq,
-        seq.goods_seq,
-        goodsNumber,
-        w.state ?? '1',
-        w.userId,
-        formatDateTime(w.now),
-        texts.goods_name,
-        texts.goods_packge,
-        ...columns.map((c) => fields[c]),
-      ).lastInsertRowid,
+    ).run(
+      w.joinId,
+      start.service_id,
+      start.open_city_name,
+      waybillNumber,
+      seq.waybill_seq,
+      seq.goods_seq,
+      goodsNumber,
+      w.state ?? '1',
+      w.userId,
+      formatDateTime(w.now),
+      texts.goods_name,
+      texts.goods_packge,
+      ...columns.map((c) => fields[c]),
+    ).lastInsertRowid,
   );
   insertGoodsRows(db, waybillId, rows);
   rememberParties(db, w.joinId, start.open_city_id, end.open_city_id, fields, w.now);
   if (source) {
-    db.prepare('UPDATE waybill SET waybill_state = ? WHERE waybill_id = ?').run(
+    statement(db, 'UPDATE waybill SET waybill_state = ? WHERE waybill_id = ?').run(
       STATE_RETURNED,
       source.waybill_id,
     );
@@ -450,16 +448,17 @@ interface StoredWaybill extends Record<string, unknown> {
 function findWaybill(db: Db, joinId: number, params: Params): StoredWaybill | undefined {
   const id = int(params, 'waybill_id', 0);
   if (id <= 0) return undefined;
-  return db.prepare('SELECT * FROM waybill WHERE waybill_id = ? AND join_id = ?').get(id, joinId) as
+  return statement(db, 'SELECT * FROM waybill WHERE waybill_id = ? AND join_id = ?').get(id, joinId) as
     StoredWaybill | undefined;
 }
 
 /** One waybill of the caller's company: every field as text and its goods rows in the read-back shape. */
 const queryWaybillById: Handler = ({ db, session }, params) => {
   const id = int(params, 'waybill_id', 0);
-  const record = db
-    .prepare(`SELECT ${WAYBILL_RECORD_SQL} FROM waybill w WHERE w.waybill_id = ? AND w.join_id = ?`)
-    .get(id, session.join_id) as Record<string, unknown> | undefined;
+  const record = statement(
+    db,
+    `SELECT ${WAYBILL_RECORD_SQL} FROM waybill w WHERE w.waybill_id = ? AND w.join_id = ?`,
+  ).get(id, session.join_id) as Record<string, unknown> | undefined;
   if (!record) return fail(MSG_NOT_FOUND);
   return ok([{ ...row(record), waybill_items: readGoodsRows(db, id) }]);
 };
@@ -482,8 +481,10 @@ const updateWaybillById: Handler = ({ db, session, now }, sent): Response => {
     return fail('只能修改本门店发出或到达的运单');
   }
   if (!EDITABLE_STATES.has(stored.waybill_state)) {
-    const stateText = db
-      .prepare("SELECT item_name FROM dict_item WHERE dict_code = 'WAYBILL_STATE' AND item_val = ?")
+    const stateText = statement(
+      db,
+      "SELECT item_name FROM dict_item WHERE dict_code = 'WAYBILL_STATE' AND item_val = ?",
+    )
       .pluck()
       .get(stored.waybill_state) as string | undefined;
     return fail(`该运单${stateText ?? '当前状态'}，不能修改`);
@@ -515,35 +516,7 @@ const updateWaybillById: Handler = ({ db, session, now }, sent): Response => {
     Object.assign(next, goodsTexts(rows));
   }
 
-  const operator = db
-    .prepare(
-      `SELECT u.user_name, s.service_name FROM app_user u JOIN service s ON s.service_id = ?
-        WHERE u.user_id = ?`,
-    )
-    .get(session.service_id, session.user_id) as { user_name: string; service_name: string };
-  const changeNo = db
-    .prepare('SELECT coalesce(max(change_no), 0) + 1 FROM waybill_log WHERE waybill_id = ?')
-    .pluck()
-    .get(stored.waybill_id) as number;
-  const log = db.prepare(
-    `INSERT INTO waybill_log (waybill_id, change_no, operate_time, user_id, operator_name, service_id,
-                              service_name, field, field_name, prev_value, cur_value)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const logChange = (field: string, label: string, prev: string, cur: string) =>
-    log.run(
-      stored.waybill_id,
-      changeNo,
-      formatDateTime(now),
-      session.user_id,
-      operator.user_name,
-      session.service_id,
-      operator.service_name,
-      field,
-      label,
-      prev,
-      cur,
-    );
+  const logChange = changeLog(db, session, now, stored.waybill_id);
 
   const changed: string[] = [];
   for (const [name, value] of Object.entries(next)) {
@@ -554,18 +527,18 @@ const updateWaybillById: Handler = ({ db, session, now }, sent): Response => {
     if (!UNLOGGED.has(name)) logChange(name, label, prev, value ?? '');
   }
   if (changed.length) {
-    db.prepare(`UPDATE waybill SET ${changed.map((c) => `${c} = ?`).join(', ')} WHERE waybill_id = ?`).run(
+    statement(db, `UPDATE waybill SET ${changed.map((c) => `${c} = ?`).join(', ')} WHERE waybill_id = ?`).run(
       ...changed.map((c) => next[c]),
       stored.waybill_id,
     );
   }
   if (rows !== null) {
-    db.prepare('DELETE FROM waybill_item WHERE waybill_id = ?').run(stored.waybill_id);
+    statement(db, 'DELETE FROM waybill_item WHERE waybill_id = ?').run(stored.waybill_id);
     insertGoodsRows(db, stored.waybill_id, rows);
     logChange('waybill_items', '货物', goodsSummary(prevRows), goodsSummary(rows));
   }
 
-  const fields = db.prepare('SELECT * FROM waybill WHERE waybill_id = ?').get(stored.waybill_id) as Record<
+  const fields = statement(db, 'SELECT * FROM waybill WHERE waybill_id = ?').get(stored.waybill_id) as Record<
     string,
     string | null
   >;

@@ -19,7 +19,9 @@ test('an iOS phone refuses to print', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await openApp(page, '?platform=ios');
   const tray = page.locator('#device-tray');
-  if (!(await tray.getByTestId('sample-receipt').isVisible())) await tray.getByRole('button').first().click();
+  // the tray comes once the first screen is up
+  await expect(tray.locator('.tray__toggle')).toBeVisible();
+  if (!(await tray.getByTestId('sample-receipt').isVisible())) await tray.locator('.tray__toggle').click();
   await recordToasts(page);
   await tray.getByTestId('sample-receipt').click();
   await expect

@@ -28,13 +28,45 @@ export function choosePresentation(search: string, remembered: Storage): Present
 const currentPageWindow = (): HTMLElement | null =>
   document.querySelector<HTMLElement>('.page-window[data-current="true"]');
 
+const nextFrame = (then: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(then);
+  else setTimeout(then, 16);
+};
+
+/**
+ * The height of the current page's window (or of the browser window, without a page stack), measured at
+ * most once per frame for each window: later reads in the same frame get the same value.
+ */
+function windowHeightReader(): () => number {
+  let measured: { page: HTMLElement | null; height: number } | null = null;
+  return () => {
+    const page = currentPageWindow();
+    if (measured?.page !== page) {
+      if (!measured) nextFrame(() => (measured = null));
+      measured = { page, height: page?.clientHeight ?? window.innerHeight };
+    }
+    return measured.height;
+  };
+}
+
 export function createWebDeviceInfo(presentation: Presentation): DeviceInfo {
+  // Reading a height makes the browser lay out the page: only a screen that sizes itself reads it, when
+  // it reads `windowHeight`; the platform and brand alone (as `isApp` asks them) never touch the layout.
+  const windowHeight = windowHeightReader();
+  const device: Pick<SystemInfo, 'platform' | 'brand'> =
+    presentation === 'android'
+      ? { platform: 'android', brand: 'Carrovel Virtual' }
+      : presentation === 'ios'
+        ? { platform: 'ios', brand: 'Apple' }
+        : { platform: 'web' };
   return {
     async getSystemInfo(): Promise<SystemInfo> {
-      const windowHeight = currentPageWindow()?.clientHeight ?? window.innerHeight;
-      if (presentation === 'android') return { platform: 'android', brand: 'Carrovel Virtual', windowHeight };
-      if (presentation === 'ios') return { platform: 'ios', brand: 'Apple', windowHeight };
-      return { platform: 'web', windowHeight };
+      return {
+        ...device,
+        get windowHeight() {
+          return windowHeight();
+        },
+      };
     },
     async getRect(selector: string): Promise<ElementRect | null> {
       const page = currentPageWindow();

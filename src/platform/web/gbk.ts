@@ -28,31 +28,37 @@ function buildTable(): Uint16Array {
   return codes;
 }
 
+const isLeadSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isTrailSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
 export function createGbkEncoder(): GbkEncoder {
   return {
     encode(text: string): Uint8Array {
-      table ??= buildTable();
+      const codes = (table ??= buildTable());
       const bytes = new Uint8Array(text.length * 2);
       let n = 0;
-      for (const char of text) {
-        const code = char.codePointAt(0) ?? QUESTION_MARK;
-        if (code < 0x80) {
-          bytes[n++] = code;
-          continue;
-        }
-        if (code === EURO_SIGN) {
+      // one pass over the UTF-16 code units: GBK holds nothing outside the BMP
+      for (let i = 0; i < text.length; i++) {
+        const unit = text.charCodeAt(i);
+        if (unit < 0x80) {
+          bytes[n++] = unit;
+        } else if (unit === EURO_SIGN) {
           bytes[n++] = EURO_BYTE;
-          continue;
-        }
-        const gbk = code < 0x10000 ? table[code] : 0;
-        if (gbk === 0) {
+        } else if (isLeadSurrogate(unit)) {
+          // a character outside the BMP is one mark for its pair; a lone half is one mark too
+          if (isTrailSurrogate(text.charCodeAt(i + 1))) i++;
           bytes[n++] = QUESTION_MARK;
         } else {
-          bytes[n++] = gbk >> 8;
-          bytes[n++] = gbk & 0xff;
+          const gbk = codes[unit];
+          if (gbk === 0) {
+            bytes[n++] = QUESTION_MARK;
+          } else {
+            bytes[n++] = gbk >> 8;
+            bytes[n++] = gbk & 0xff;
+          }
         }
       }
-      return bytes.slice(0, n);
+      return bytes.subarray(0, n);
     },
   };
 }

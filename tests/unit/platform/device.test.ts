@@ -75,3 +75,48 @@ describe('web device info', () => {
     expect(await device.getRect('.scroll-view')).toMatchObject({ top: 30, left: 5 });
   });
 });
+
+describe('web device info and the layout', () => {
+  /** The current page window, counting each read of its height. */
+  function measuredPage(height: number) {
+    document.body.innerHTML = '<div class="page-window" data-current="true"></div>';
+    const current = document.querySelector<HTMLElement>('.page-window[data-current="true"]')!;
+    const reads = vi.fn(() => height);
+    Object.defineProperty(current, 'clientHeight', { get: reads });
+    return { reads };
+  }
+
+  it('answers platform and brand without measuring anything', async () => {
+    const { reads } = measuredPage(700);
+    const info = await createWebDeviceInfo('android').getSystemInfo();
+    expect([info.platform, info.brand]).toEqual(['android', 'Carrovel Virtual']);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('measures the height once per frame, and again in the next one', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    try {
+      const { reads } = measuredPage(700);
+      const device = createWebDeviceInfo('android');
+      const heights = [
+        (await device.getSystemInfo()).windowHeight,
+        (await device.getSystemInfo()).windowHeight,
+      ];
+      expect(heights).toEqual([700, 700]);
+      expect(reads).toHaveBeenCalledTimes(1);
+      vi.advanceTimersToNextFrame();
+      expect((await device.getSystemInfo()).windowHeight).toBe(700);
+      expect(reads).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('measures a page that came on top within the same frame', async () => {
+    const device = createWebDeviceInfo('android');
+    measuredPage(700);
+    expect((await device.getSystemInfo()).windowHeight).toBe(700);
+    measuredPage(650);
+    expect((await device.getSystemInfo()).windowHeight).toBe(650);
+  });
+});

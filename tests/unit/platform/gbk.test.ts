@@ -22,6 +22,8 @@ describe('GBK encoder', () => {
     ['a Latin-1 character GBK lacks', '¥', [0x3f]],
     ['a character outside the BMP, as one mark', 'a😀b', [0x61, 0x3f, 0x62]],
     ['a lone surrogate', 'a\ud800b', [0x61, 0x3f, 0x62]],
+    ['a lone trailing surrogate, and a leading one at the end', '\udc00a\ud83d', [0x3f, 0x61, 0x3f]],
+    ['two characters outside the BMP in a row', '😀😀', [0x3f, 0x3f]],
     ['the replacement character', '\ufffd', [0x3f]],
   ])('writes "?" for %s', (_name, text, expected) => {
     expect(bytes(text)).toEqual(expected);
