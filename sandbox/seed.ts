@@ -64,7 +64,7 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
           ['服装', '纸箱', 3, 45, 0.6, 90],
           ['日用品', '编织袋', 2, 20, 0.3, 40],
         ],
-        fields: { note: '易碎品，小心轻放', shipper_id_card: '120103198703150021' },
+        fields: { note: '易碎品，小心轻放', shipper_id_card: '120103198703150021', rebate_fee: '12.50' },
       },
       {
         from: '石家庄长安门店',
@@ -778,7 +778,7 @@ const TODOS: TodoSeed[] = [
     hoursAgo: 30,
     decided: [3, 'manager', '请先结清上次借支'],
   },
-  { from: 'manager', to: 'finance', waybill: 3, title: '运单退款申请', note: '货物破损赔付', hoursAgo: 2 },
+  { from: 'manager', to: 'finance', waybill: 0, title: '运单退款申请', note: '货物破损赔付', hoursAgo: 2 },
   {
     from: 'manager',
     to: 'finance',
