@@ -30,6 +30,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
   const pageStack = createWebPageStack({ routes, loadComponent: loadPageComponent, history: true });
   const messages = deferredMessages(() => import('./messages').then((m) => m.createWebMessages()));
   const sqlite = deferredSqlite(() => import('./sqlite').then((m) => m.createSqlJsDatabase()));
+  const bluetooth = createVirtualBluetooth();
   const scripts = deferredScripts(() => import('./scripts').then((m) => m.createQuickJsSandbox({ log })));
   return {
     storage,
@@ -42,9 +43,9 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     lifecycle: createWebLifecycle(log),
     sqlite,
     scripts,
-    bluetooth: createVirtualBluetooth(),
+    bluetooth,
     gbk: createGbkEncoder(),
-    ...createOnDemandParts(),
+    ...createOnDemandParts(bluetooth),
     log,
     async warmUp() {
       await Promise.allSettled([messages.part(), sqlite.part(), scripts.part()]);

@@ -1,7 +1,14 @@
 // The stand-ins that the start-up does not need (app runtime, download, installer, pictures, barcode scanner): each is
 // loaded on its first use, behind its interface (docs/platform.md, "Parts loaded on first use"). A part
 // that cannot be loaded rejects the call; the services that use them take a rejection as the step's failure.
-import type { AppRuntime, BarcodeScanner, FileDownloader, PackageInstaller, Pictures } from '../types';
+import type {
+  AppRuntime,
+  BarcodeScanner,
+  BluetoothAdapter,
+  FileDownloader,
+  PackageInstaller,
+  Pictures,
+} from '../types';
 import { forwardAsync, onFirstUse } from '../lazy';
 import { fetchWithoutRedirect } from './http';
 import { APP_VERSION, APP_VERSION_CODE } from '@/app/routes';
@@ -14,7 +21,8 @@ export interface OnDemandParts {
   scanner: BarcodeScanner;
 }
 
-export function createOnDemandParts(): OnDemandParts {
+/** `bluetooth` is the phone's adapter: the virtual scanner offers the barcodes its printers printed. */
+export function createOnDemandParts(bluetooth: BluetoothAdapter): OnDemandParts {
   const installed = { version: APP_VERSION, versionCode: APP_VERSION_CODE };
   const runtime = onFirstUse(() => import('./runtime').then((m) => m.createWebRuntime(installed)));
   const download = onFirstUse(() =>
@@ -25,8 +33,9 @@ export function createOnDemandParts(): OnDemandParts {
   const installer = onFirstUse(() =>
     import('./installer').then(async (m) => m.createWebInstaller(await runtime())),
   );
-  const pictures = onFirstUse(() => import('./pictures').then((m) => m.createWebPictures()));
-  const scanner = onFirstUse(() => import('./scanner').then((m) => m.createWebScanner()));
+  // the phone's own screens over the app (picture chooser, barcode scanner) come in one module
+  const pictures = onFirstUse(() => import('./phone').then((m) => m.createPictures()));
+  const scanner = onFirstUse(() => import('./phone').then((m) => m.createScanner(bluetooth)));
   return {
     runtime: forwardAsync(runtime, ['getVersion']),
     download: forwardAsync(download, ['download']),

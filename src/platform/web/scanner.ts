@@ -1,8 +1,8 @@
 // The barcode scanner in the browser: a virtual scanner over the phone frame, where a person types a code
 // or picks one of the barcodes printed in the device tray, with the symbology to report, or cancels.
-import type { BarcodeScanner, ScanResult } from '../types';
-import { platform } from '..';
-import { virtualPrintersOf } from './bluetooth';
+import type { BarcodeScanner, BluetoothAdapter, ScanResult } from '../types';
+import type { VirtualBluetooth } from './bluetooth';
+import type { VirtualPrinters } from './devices/printers';
 import { showInFrame as frameOverlay, type ShowInFrame } from './frameOverlay';
 import VirtualScanner, { type TrayCode } from './VirtualScanner.vue';
 
@@ -19,13 +19,9 @@ const SYMBOLOGIES: Readonly<Record<string, string>> = {
 const scannerSymbology = (printed: string) => SYMBOLOGIES[printed.toUpperCase()] ?? printed;
 
 /** The barcodes of the printouts in the tray, newest first, each code once. */
-export function trayCodes(): TrayCode[] {
-  let printers;
-  try {
-    printers = virtualPrintersOf(platform().bluetooth);
-  } catch {
-    return [];
-  }
+export async function trayCodes(bluetooth: BluetoothAdapter): Promise<TrayCode[]> {
+  // read through the adapter, so that this part shares no module with start-up's virtual Bluetooth
+  const printers: VirtualPrinters | undefined = (bluetooth as Partial<VirtualBluetooth>).printers;
   const seen = new Set<string>();
   const codes: TrayCode[] = [];
   const add = (text: string, printed: string) => {
@@ -47,14 +43,16 @@ export function trayCodes(): TrayCode[] {
 }
 
 export function createWebScanner(
+  bluetooth: BluetoothAdapter,
   showInFrame: ShowInFrame = frameOverlay,
-  codes: () => TrayCode[] = trayCodes,
+  codes: () => Promise<TrayCode[]> = () => trayCodes(bluetooth),
 ): BarcodeScanner {
   return {
-    scan() {
+    async scan() {
+      const printed = await codes();
       return new Promise<ScanResult | null>((resolve) => {
         const close = showInFrame(VirtualScanner, {
-          codes: codes(),
+          codes: printed,
           onScan: (result: ScanResult) => {
             close();
             resolve(result);

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createVirtualBluetooth } from '@/platform/web/bluetooth';
 import { createWebScanner } from '@/platform/web/scanner';
 import VirtualScanner from '@/platform/web/VirtualScanner.vue';
 import type { ScanResult } from '@/platform/types';
@@ -14,6 +15,7 @@ function scannerUnderTest() {
   let wrapper: ReturnType<typeof mount> | undefined;
   let closed = 0;
   const scanner = createWebScanner(
+    createVirtualBluetooth(),
     (component, props) => {
       wrapper = mount(component, { props });
       return () => {
@@ -21,9 +23,13 @@ function scannerUnderTest() {
         wrapper?.unmount();
       };
     },
-    () => tray,
+    async () => tray,
   );
-  return { scanner, view: () => wrapper!, closed: () => closed };
+  const view = () => {
+    if (!wrapper) throw new Error('not shown yet');
+    return wrapper;
+  };
+  return { scanner, view, closed: () => closed };
 }
 
 describe('the virtual scanner', () => {
@@ -49,6 +55,7 @@ describe('the virtual scanner', () => {
   ])('answers %s and closes', async (_name, act, expected) => {
     const { scanner, view, closed } = scannerUnderTest();
     const scan = scanner.scan();
+    await vi.waitFor(() => expect(view).not.toThrow());
     await act(view());
     expect(await scan).toEqual(expected);
     expect(closed()).toBe(1);
