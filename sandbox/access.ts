@@ -7,6 +7,7 @@ import type { Session } from './session';
 
 const CITY = '/pages/work/system/city';
 const SERVICE = '/pages/work/system/service';
+const STATISTICS = '/pages/work/waybill/query';
 
 /** Function id -> the menu route that grants it. Each area adds its rows here. */
 export const ACCESS: ReadonlyMap<string, string> = new Map([
@@ -22,6 +23,9 @@ export const ACCESS: ReadonlyMap<string, string> = new Map([
   ['zav_base_saveTownFunction', SERVICE],
   ['zav_base_updateTownByIdFunction', SERVICE],
   ['zav_base_deleteTownById', SERVICE],
+  ['zav_pc_queryAllWaybillListByConditionFunction', STATISTICS],
+  ['zav_pc_queryAllWaybillListByConditionCountFunction', STATISTICS],
+  ['zav_report_queryAllWaybillListByConditionFunction', STATISTICS],
 ]);
 
 /** Null when the session may call `funcId`; else the refusal to answer, naming the menu it needs. */

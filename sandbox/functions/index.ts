@@ -5,6 +5,7 @@ import { baseFunctions } from './base';
 import { loginFunctions } from './login';
 import { pcFunctions } from './pc';
 import { resourceFunctions } from './resource';
+import { statisticsFunctions } from './statistics';
 import { printFunctions } from './print';
 import { systemFunctions } from './system';
 import { waybillFunctions } from './waybill';
@@ -16,6 +17,7 @@ const areas: HandlerMap[] = [
   pcFunctions,
   printFunctions,
   resourceFunctions,
+  statisticsFunctions,
   systemFunctions,
   waybillFunctions,
 ];
