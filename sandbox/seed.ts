@@ -735,7 +735,7 @@ function seedWaybills(db: Db, joinId: number, company: CompanySeed, now: number)
 /** Demo waybills consigned today between the two south stores, enough for three pages of statistics. */
 function statisticsWaybills(): WaybillSeed[] {
   const goods = ['电子产品', '服装', '茶叶', '五金配件', '日用品', '文具'];
-  return Array.from({ length: 42 }, (_, i): WaybillSeed => {
+  return Array.from({ length: 17 }, (_, i): WaybillSeed => {
     const north = i % 2 === 0;
     return {
       from: north ? '深圳南山门店' : '广州天河门店',
