@@ -8,6 +8,8 @@ import type { Session } from './session';
 const CITY = '/pages/work/system/city';
 const SERVICE = '/pages/work/system/service';
 const STATISTICS = '/pages/work/waybill/query';
+const DISPATCH = '/pages/work/waybill/dispatch';
+const LOAD = '/pages/work/waybill/load';
 
 /** Function id -> the menu route that grants it. Each area adds its rows here. */
 export const ACCESS: ReadonlyMap<string, string> = new Map([
@@ -26,6 +28,22 @@ export const ACCESS: ReadonlyMap<string, string> = new Map([
   ['zav_pc_queryAllWaybillListByConditionFunction', STATISTICS],
   ['zav_pc_queryAllWaybillListByConditionCountFunction', STATISTICS],
   ['zav_report_queryAllWaybillListByConditionFunction', STATISTICS],
+  ['zav_dispatch_queryTransportTruckDetailByIdFunction', DISPATCH],
+  ['zav_dispatch_saveTransportTruckFunction', DISPATCH],
+  ['zav_dispatch_updateTransportTruckByIdFunction', DISPATCH],
+  ['zav_dispatch_queryTransportTruckByConditionFunction', DISPATCH],
+  ['zav_dispatch_queryTransportTruckCostTotalByConditionFunction', DISPATCH],
+  ['zav_dispatch_cancelTransportTruckByIdFunction', DISPATCH],
+  ['zav_dispatch_startTransportTruckByIdFunction', DISPATCH],
+  ['zav_dispatch_cancelStartTruckByIdFunction', DISPATCH],
+  ['zav_pc_printAllTransportTruckLoadWaybillListFunction', DISPATCH],
+  ['zav_load_loadWaybillSendMessageFunction', DISPATCH],
+  ['zav_load_transportExceptionSendMessageFunction', DISPATCH],
+  ['zav_pc_load_queryCanLoadTransportTruckByConditionFunction', LOAD],
+  ['zav_load_queryCanLoadWaybillByTransportTruckIdFunction', LOAD],
+  ['zav_load_queryLoadedWaybillByTransportTruckIdFunction', LOAD],
+  ['zav_load_loadWaybillToTransportTruckFunction', LOAD],
+  ['zav_load_cancelLoadWaybillInTransportTruckFunction', LOAD],
 ]);
 
 /** Null when the session may call `funcId`; else the refusal to answer, naming the menu it needs. */

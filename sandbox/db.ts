@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -230,6 +230,11 @@ CREATE TABLE waybill (
   cod_hand_state TEXT NOT NULL DEFAULT '2',
   pay_user_name TEXT NOT NULL DEFAULT '',
   receive_back_state TEXT NOT NULL DEFAULT '1',
+  -- SMS outcomes: sent flag and outcome text of the delivery SMS and of the delay notice ("" until sent)
+  is_send_message TEXT NOT NULL DEFAULT '',
+  send_result TEXT NOT NULL DEFAULT '',
+  is_send_transport_message TEXT NOT NULL DEFAULT '',
+  send_transport_result TEXT NOT NULL DEFAULT '',
   UNIQUE (start_station_service_id, waybill_number)
 );
 CREATE INDEX waybill_by_end_station ON waybill (join_id, end_station_service_id);
@@ -289,22 +294,73 @@ CREATE TABLE service_print (
   service_id INTEGER PRIMARY KEY REFERENCES service(service_id),
   is_print_freight TEXT NOT NULL DEFAULT '1'
 );
--- A truck dispatched from a service point, and the waybills loaded onto it in loading order.
+-- A truck dispatched from a service point, and the waybills loaded onto it in loading order. The fields the
+-- app sends are TEXT columns named as on the wire, kept as sent; end stations are ids and names joined by
+-- ",". State 1 registered, 2 in transit, 3 arrived, 0 withdrawn (listed nowhere).
 CREATE TABLE transport_truck (
   transport_truck_id INTEGER PRIMARY KEY,
   join_id INTEGER NOT NULL REFERENCES company(join_id),
   start_service_id INTEGER NOT NULL REFERENCES service(service_id),
-  truck_number TEXT NOT NULL,
-  driver_name TEXT NOT NULL DEFAULT '',
-  driver_phone TEXT NOT NULL DEFAULT '',
+  start_station_city_id INTEGER NOT NULL REFERENCES open_city(open_city_id),
+  end_station_service_id TEXT NOT NULL DEFAULT '',
+  end_station_service_name TEXT NOT NULL DEFAULT '',
+  truck_number_plate TEXT NOT NULL,
+  truck_driver_name TEXT,
+  truck_driver_phone TEXT,
+  driver_account TEXT,
+  driver_account_name TEXT,
+  driver_account_bank TEXT,
+  cost_register TEXT,
+  cost_load TEXT,
+  cost_before TEXT,
+  cost_check TEXT,
+  cost_check_1 TEXT,
+  cost_check_2 TEXT,
+  cost_check_3 TEXT,
+  cost_check_4 TEXT,
+  cost_check_5 TEXT,
+  cost_check_6 TEXT,
+  cost_check_7 TEXT,
+  note TEXT,
   transport_truck_state TEXT NOT NULL DEFAULT '1',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  arrival_time TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE transport_truck_waybill (
   transport_truck_id INTEGER NOT NULL REFERENCES transport_truck(transport_truck_id),
   waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
   sort INTEGER NOT NULL,
   PRIMARY KEY (transport_truck_id, waybill_id)
+);
+-- The company's common trucks with their drivers and bank accounts.
+CREATE TABLE truck (
+  truck_id INTEGER PRIMARY KEY,
+  join_id INTEGER NOT NULL REFERENCES company(join_id),
+  truck_number_plate TEXT NOT NULL,
+  truck_driver_name TEXT NOT NULL DEFAULT '',
+  truck_driver_phone TEXT NOT NULL DEFAULT '',
+  driver_account_bank TEXT NOT NULL DEFAULT '',
+  driver_account TEXT NOT NULL DEFAULT '',
+  driver_account_name TEXT NOT NULL DEFAULT '',
+  note TEXT NOT NULL DEFAULT ''
+);
+-- Transport log: one row per step a waybill went through.
+CREATE TABLE waybill_follow (
+  follow_id INTEGER PRIMARY KEY,
+  waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
+  follow_time TEXT NOT NULL,
+  follow_note TEXT NOT NULL,
+  detail TEXT NOT NULL DEFAULT ''
+);
+-- SMS notices sent to consignees: kind 1 delivery, 2 delay.
+CREATE TABLE message_log (
+  message_id INTEGER PRIMARY KEY,
+  waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
+  kind INTEGER NOT NULL,
+  phone TEXT NOT NULL,
+  content TEXT NOT NULL,
+  result TEXT NOT NULL,
+  sent_at TEXT NOT NULL
 );
 -- A COD payout request of a service point and the waybills it pays out, amounts kept as texts.
 CREATE TABLE loan_apply (
@@ -451,4 +507,21 @@ export function orderBy(
 ): string {
   const column = sort && Object.hasOwn(allowed, sort) ? allowed[sort] : fallback;
   return `${column} ${direction?.toLowerCase() === 'desc' ? 'DESC' : 'ASC'}`;
+}
+
+/** Conditions of a query added one by one, each SQL text with its bound values. */
+export class Conditions {
+  readonly parts: string[] = [];
+  readonly values: unknown[] = [];
+
+  add(sql: string, ...values: unknown[]): this {
+    this.parts.push(sql);
+    this.values.push(...values);
+    return this;
+  }
+
+  /** The conditions joined by `join` (" AND " for a WHERE). */
+  text(join = ' AND '): string {
+    return this.parts.join(join);
+  }
 }

@@ -619,6 +619,7 @@ export function seed(db: Db, tenant: TenantConfig): void {
     "INSERT INTO app_release (join_id, update_flag, app_version, app_name) VALUES (?, '0', 30205, '3.2.5')",
   ).run(joinId);
   seedPrinting(db, joinId, tenant.company, now);
+  seedDispatch(db, joinId, tenant.company, now);
 }
 
 interface StationSeedRow {
@@ -626,6 +627,17 @@ interface StationSeedRow {
   service_name: string;
   open_city_id: number;
   open_city_name: string;
+}
+
+/** The company's service point of a name. */
+function stationFinder(db: Db, joinId: number): (name: string) => StationSeedRow {
+  const stations = db
+    .prepare(
+      `SELECT s.service_id, s.service_name, s.open_city_id, c.open_city_name
+         FROM service s JOIN open_city c ON c.open_city_id = s.open_city_id WHERE s.join_id = ?`,
+    )
+    .all(joinId) as StationSeedRow[];
+  return (name) => stations.find((s) => s.service_name === name)!;
 }
 
 /** The record the entry screen would send for a demo waybill. */
@@ -980,19 +992,15 @@ function seedPrinting(db: Db, joinId: number, key: TenantConfig['company'], now:
 
   const from = station(p.truck.from);
   const date = formatDateTime(now).slice(0, 10);
-  const truckId = db
-    .prepare(
-      `INSERT INTO transport_truck (join_id, start_service_id, truck_number, driver_name, driver_phone, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      joinId,
-      from.service_id,
-      p.truck.number,
-      p.truck.driver[0],
-      p.truck.driver[1],
-      formatDateTime(now),
-    ).lastInsertRowid;
+  const truckId = insertTruck(db, joinId, {
+    from,
+    to: p.truck.to.map(station),
+    plate: p.truck.number,
+    driver: p.truck.driver,
+    state: '1',
+    at: formatDateTime(now),
+    costs: { cost_register: '900', cost_before: '200', cost_check: '100', cost_check_1: '50' },
+  });
   const load = db.prepare(
     'INSERT INTO transport_truck_waybill (transport_truck_id, waybill_id, sort) VALUES (?, ?, ?)',
   );
@@ -1076,4 +1084,212 @@ function seedPrinting(db: Db, joinId: number, key: TenantConfig['company'], now:
       insertApplyWaybill.run(applyId, loaded[a * 3 + r], r + 1, due, collected),
     );
   });
+}
+
+interface TruckSeedRecord {
+  from: StationSeedRow;
+  to: StationSeedRow[];
+  plate: string;
+  driver: [name: string, phone: string];
+  state: string;
+  at: string;
+  costs?: Record<string, string>;
+}
+
+/** Stores a dispatched truck as the save function would, in the given state. */
+function insertTruck(db: Db, joinId: number, t: TruckSeedRecord): number {
+  const costs = t.costs ?? {};
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO transport_truck (join_id, start_service_id, start_station_city_id, end_station_service_id,
+                                      end_station_service_name, truck_number_plate, truck_driver_name,
+                                      truck_driver_phone, cost_register, cost_load, cost_before, cost_check,
+                                      cost_check_1, cost_check_2, transport_truck_state, created_at, arrival_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        joinId,
+        t.from.service_id,
+        t.from.open_city_id,
+        t.to.map((s) => s.service_id).join(','),
+        t.to.map((s) => s.service_name).join(','),
+        t.plate,
+        t.driver[0],
+        t.driver[1],
+        costs.cost_register ?? '0',
+        costs.cost_load ?? '0',
+        costs.cost_before ?? '0',
+        costs.cost_check ?? '0',
+        costs.cost_check_1 ?? '0',
+        costs.cost_check_2 ?? '0',
+        t.state,
+        t.at,
+        t.state === '3' ? t.at : '',
+      ).lastInsertRowid,
+  );
+}
+
+/** A dispatched truck of the demo and what it carries. */
+interface DispatchSeed {
+  from: string;
+  to: string[];
+  plate: string;
+  driver: [name: string, phone: string];
+  state: string;
+  /** New waybills loaded onto it (their state follows the truck's), or the company's seeded ones in `waybillState`. */
+  waybills?: WaybillSeed[];
+  waybillState?: string;
+  costs?: Record<string, string>;
+}
+
+/** Waybills taken at 北京朝阳门店 and loadable onto its empty truck. */
+const BEIJING_TAKEN: WaybillSeed[] = [
+  {
+    from: '北京朝阳门店',
+    to: '天津河西门店',
+    state: '1',
+    shipper: ['北京华联商贸', '010-65550001', '北京市朝阳区东三环中路7号'],
+    consignee: ['周杰', '13555556666', '天津市滨海新区塘沽解放路9号'],
+    goods: [['服装', '纸箱', 4, 40, 0.4, 120.5]],
+  },
+  {
+    from: '北京朝阳门店',
+    to: '石家庄长安门店',
+    state: '1',
+    shipper: ['张伟', '13811112222', '北京市朝阳区光华路5号'],
+    consignee: ['赵强', '13733334444', '石家庄市桥西区自强路3号'],
+    goods: [['电子产品', '木架', 2, 30, 0.3, 80]],
+    fields: { cash_on_delivery_amount: '300', is_deduction_freight: '1' },
+  },
+  {
+    from: '北京朝阳门店',
+    to: '天津河西门店',
+    state: '1',
+    shipper: ['张伟', '13811112222', '北京市朝阳区光华路5号'],
+    consignee: ['刘海波', '0571-88776655', '天津市河西区大沽南路100号'],
+    goods: [['日用品', '编织袋', 3, 25, 0.2, 60]],
+    payNow: true,
+  },
+];
+
+const onRoad = (state: string, consignee: [string, string, string], to: string): WaybillSeed => ({
+  from: '北京朝阳门店',
+  to,
+  state,
+  shipper: ['北京华联商贸', '010-65550001', '北京市朝阳区东三环中路7号'],
+  consignee,
+  goods: [['日用品', '纸箱', 2, 20, 0.2, 50]],
+});
+
+const DISPATCH_SEEDS: Record<TenantConfig['company'], { trucks: DispatchSeed[]; taken: WaybillSeed[] }> = {
+  north: {
+    taken: BEIJING_TAKEN,
+    trucks: [
+      {
+        from: '北京朝阳门店',
+        to: ['天津河西门店', '石家庄长安门店'],
+        plate: '京B67890',
+        driver: ['李师傅', '13900002222'],
+        state: '1',
+        waybills: [],
+      },
+      {
+        from: '北京朝阳门店',
+        to: ['天津河西门店'],
+        plate: '京C24680',
+        driver: ['王师傅', '13900003333'],
+        state: '2',
+        costs: { cost_register: '600', cost_load: '50' },
+        waybills: [
+          onRoad('3', ['周杰', '13555556666', '天津市滨海新区塘沽解放路9号'], '天津河西门店'),
+          onRoad('3', ['刘海波', '0571-88776655', '天津市河西区大沽南路100号'], '天津河西门店'),
+        ],
+      },
+      {
+        from: '北京朝阳门店',
+        to: ['石家庄长安门店'],
+        plate: '京D13579',
+        driver: ['赵师傅', '13900004444'],
+        state: '3',
+        costs: { cost_register: '800' },
+        waybills: [onRoad('4', ['赵强', '13733334444', '石家庄市桥西区自强路3号'], '石家庄长安门店')],
+      },
+      {
+        from: '石家庄长安门店',
+        to: ['北京朝阳门店'],
+        plate: '冀A11111',
+        driver: ['孙师傅', '13900005555'],
+        state: '1',
+        waybillState: '2',
+      },
+      {
+        from: '天津河西门店',
+        to: ['北京大兴门店'],
+        plate: '津A22222',
+        driver: ['周师傅', '13900006666'],
+        state: '2',
+        waybillState: '3',
+      },
+    ],
+  },
+  south: { taken: [], trucks: [] },
+};
+
+/** Common trucks: [plate, driver, phone, bank, account, holder]; the second has no bank account. */
+const COMMON_TRUCKS: [string, string, string, string, string, string][] = [
+  ['京E55555', '陈师傅', '13900007777', '中国农业银行', '6228480010012345678', '陈大海'],
+  ['京F66666', '杨师傅', '13900008888', '', '', ''],
+];
+
+/** The dispatched trucks of the demo in every state, the waybills they carry or can load, and common trucks. */
+function seedDispatch(db: Db, joinId: number, key: TenantConfig['company'], now: number): void {
+  const station = stationFinder(db, joinId);
+  const date = formatDateTime(now).slice(0, 10);
+  const create = (w: WaybillSeed): number => {
+    const from = station(w.from);
+    const result = createWaybill(db, {
+      joinId,
+      serviceId: from.service_id,
+      userId: null,
+      params: demoRecord(w, from, station(w.to), date),
+      now,
+      state: w.state,
+    });
+    if (typeof result === 'string') throw new Error(`demo dispatch waybill refused: ${result}`);
+    return result.waybill_id;
+  };
+  const { trucks, taken } = DISPATCH_SEEDS[key];
+  for (const w of taken) create(w);
+  const load = db.prepare(
+    'INSERT INTO transport_truck_waybill (transport_truck_id, waybill_id, sort) VALUES (?, ?, ?)',
+  );
+  trucks.forEach((t, i) => {
+    const from = station(t.from);
+    const truckId = insertTruck(db, joinId, {
+      from,
+      to: t.to.map(station),
+      plate: t.plate,
+      driver: t.driver,
+      state: t.state,
+      at: formatDateTime(now - (i + 1) * 600_000),
+      costs: t.costs,
+    });
+    const ids =
+      t.waybillState === undefined
+        ? (t.waybills ?? []).map(create)
+        : (db
+            .prepare(
+              `SELECT waybill_id FROM waybill WHERE join_id = ? AND waybill_state = ? AND start_station_service_id = ?
+                AND waybill_id NOT IN (SELECT waybill_id FROM transport_truck_waybill) ORDER BY waybill_id`,
+            )
+            .pluck()
+            .all(joinId, t.waybillState, from.service_id) as number[]);
+    ids.forEach((id, n) => load.run(truckId, id, n + 1));
+  });
+  const insertTruckRow = db.prepare(
+    `INSERT INTO truck (join_id, truck_number_plate, truck_driver_name, truck_driver_phone, driver_account_bank,
+                        driver_account, driver_account_name) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const t of COMMON_TRUCKS) insertTruckRow.run(joinId, ...t);
 }

@@ -1,7 +1,7 @@
 // Functions of the company's base data: service points, the destination network, the common goods,
 // packages and notes of a service point, and the customers remembered from waybills.
 import type { Db } from '../db';
-import { row, statement } from '../db';
+import { Conditions, row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, ok, paging, text } from '../protocol';
 import { formatDateTime, serviceBaseRows } from '../session';
@@ -151,6 +151,26 @@ export function rememberCustomer(
   );
 }
 
+/** The company's common trucks, narrowed by plate, driver and phone (each a part of the text). */
+const queryTruckListByCondition: Handler = ({ db, session }, params) => {
+  const { start, limit } = paging(params);
+  const where = new Conditions().add('join_id = ?', session.join_id);
+  for (const field of ['truck_number_plate', 'truck_driver_name', 'truck_driver_phone'] as const) {
+    const value = text(params, field)?.trim();
+    if (value) where.add(`instr(${field}, ?) > 0`, value);
+  }
+  const total = statement(db, `SELECT count(*) FROM truck WHERE ${where.text()}`)
+    .pluck()
+    .get(...where.values) as number;
+  const items = statement(
+    db,
+    `SELECT truck_id, truck_number_plate, truck_driver_name, truck_driver_phone, driver_account_bank,
+              driver_account, driver_account_name, note
+         FROM truck WHERE ${where.text()} ORDER BY truck_id LIMIT ? OFFSET ?`,
+  ).all(...where.values, limit, start) as Record<string, unknown>[];
+  return ok(items.map(row), { total });
+};
+
 export const baseFunctions: HandlerMap = {
   zav_base_queryServiceListBySearchFunction: queryServiceListBySearch,
   zav_app_queryEndStationServiceListByJoinId: queryEndStationServiceList,
@@ -159,4 +179,5 @@ export const baseFunctions: HandlerMap = {
   zav_base_queryServicePackageList: queryServicePackageList,
   zav_base_queryServiceNoteList: queryServiceNoteList,
   zav_waybill_queryCustListByPhoneAndCityFunction: queryCustListByPhoneAndCity,
+  zav_base_queryTruckListByCondition: queryTruckListByCondition,
 };

@@ -2,6 +2,7 @@
 import type { Handler, HandlerMap } from '../handler';
 import { appFunctions } from './app';
 import { baseFunctions } from './base';
+import { dispatchFunctions } from './dispatch';
 import { loginFunctions } from './login';
 import { pcFunctions } from './pc';
 import { resourceFunctions } from './resource';
@@ -13,6 +14,7 @@ import { waybillFunctions } from './waybill';
 const areas: HandlerMap[] = [
   appFunctions,
   baseFunctions,
+  dispatchFunctions,
   loginFunctions,
   pcFunctions,
   printFunctions,

@@ -6,6 +6,7 @@ import { fail, int, ok, text } from '../protocol';
 import type { Params, Response } from '../protocol';
 import { formatDateTime } from '../session';
 import { rememberCustomer } from './base';
+import { changeLog } from '../logbook';
 
 /** How a field's texts compare: numbers by value ("12.50" is "12.5"), every other form as text. */
 type FieldForm = 'text' | 'number';
@@ -515,37 +516,7 @@ const updateWaybillById: Handler = ({ db, session, now }, sent): Response => {
     Object.assign(next, goodsTexts(rows));
   }
 
-  const operator = statement(
-    db,
-    `SELECT u.user_name, s.service_name FROM app_user u JOIN service s ON s.service_id = ?
-        WHERE u.user_id = ?`,
-  ).get(session.service_id, session.user_id) as { user_name: string; service_name: string };
-  const changeNo = statement(
-    db,
-    'SELECT coalesce(max(change_no), 0) + 1 FROM waybill_log WHERE waybill_id = ?',
-  )
-    .pluck()
-    .get(stored.waybill_id) as number;
-  const log = statement(
-    db,
-    `INSERT INTO waybill_log (waybill_id, change_no, operate_time, user_id, operator_name, service_id,
-                              service_name, field, field_name, prev_value, cur_value)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const logChange = (field: string, label: string, prev: string, cur: string) =>
-    log.run(
-      stored.waybill_id,
-      changeNo,
-      formatDateTime(now),
-      session.user_id,
-      operator.user_name,
-      session.service_id,
-      operator.service_name,
-      field,
-      label,
-      prev,
-      cur,
-    );
+  const logChange = changeLog(db, session, now, stored.waybill_id);
 
   const changed: string[] = [];
   for (const [name, value] of Object.entries(next)) {

@@ -125,8 +125,15 @@ export interface AdminFormConfig<R extends ParamRecord> {
   reload: string;
   /** The parameters of the insert; the record whole unless given. */
   insertParams?: (record: R) => ParamRecord;
-  /** The read by id, and the message of an answer without a record. */
-  read?: { funcId: string; notFound: string };
+  /** The parameters of the update (and of the insert without `insertParams`); the record whole unless given. */
+  params?: (record: R) => ParamRecord;
+  /** The question before saving; "您确定要保存吗？" unless given. */
+  question?: string;
+  /**
+   * The read by id and the message of an answer without a record; `quiet` reads without the loading text,
+   * `adopt` turns the record read into the form's record.
+   */
+  read?: { funcId: string; notFound: string; quiet?: boolean; adopt?: (found: R) => R };
 }
 
 /** Whether the form may be saved: "reading" until a record read by id arrives, "unread" when it did not. */
@@ -151,9 +158,10 @@ export function useAdminForm<R extends ParamRecord>(config: AdminFormConfig<R>) 
     const id = config.record[config.id];
     if (!config.read || hasNoValue(id)) return;
     state.value = 'reading';
-    $message.loading('正在获取信息');
+    const { quiet, adopt } = config.read;
+    if (!quiet) $message.loading('正在获取信息');
     const first = (await $http.request<R>(config.read.funcId, { [config.id]: id })).responses[0];
-    $message.hide();
+    if (!quiet) $message.hide();
     const found = first.flag > 0 ? first.items?.[0] : undefined;
     if (!isRecord(found)) {
       readFailure = first.flag > 0 ? config.read.notFound : first.message;
@@ -161,7 +169,7 @@ export function useAdminForm<R extends ParamRecord>(config: AdminFormConfig<R>) 
       $message.toast(readFailure);
       return;
     }
-    record.value = found as R;
+    record.value = adopt ? adopt(found as R) : (found as R);
     state.value = 'ready';
   }
 
@@ -177,12 +185,17 @@ export function useAdminForm<R extends ParamRecord>(config: AdminFormConfig<R>) 
       $message.toast(problem);
       return;
     }
-    if ((await $message.confirm('您确定要保存吗？')) !== 'ok') return;
+    if ((await $message.confirm(config.question ?? '您确定要保存吗？')) !== 'ok') return;
     saving = true;
     try {
       const current = { ...record.value };
       const isNew = hasNoValue(current[config.id]);
-      const params = isNew && config.insertParams ? config.insertParams(current) : current;
+      const params =
+        isNew && config.insertParams
+          ? config.insertParams(current)
+          : config.params
+            ? config.params(current)
+            : current;
       const first = (await $http.request(isNew ? config.insert : config.update, params)).responses[0];
       if (!(first.flag > 0)) {
         $message.toast(first.message);

@@ -53,6 +53,6 @@ describe('route table', () => {
   });
 
   it('serves a route without a page file with the placeholder', async () => {
-    expect(await loadPageComponent('pages/work/waybill/dispatch')).toBe(PagePlaceholder);
+    expect(await loadPageComponent('pages/work/finance/reimbursecheck')).toBe(PagePlaceholder);
   });
 });

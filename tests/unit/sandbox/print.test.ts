@@ -42,10 +42,10 @@ const sandbox = useSandbox((db) => {
   other.truck = String(
     db
       .prepare(
-        `INSERT INTO transport_truck (join_id, start_service_id, truck_number, created_at)
-         VALUES (?, ?, '京B1', '2026-12-26 08:00:00')`,
+        `INSERT INTO transport_truck (join_id, start_service_id, start_station_city_id, truck_number_plate, created_at)
+         VALUES (?, ?, ?, '京B1', '2026-12-26 08:00:00')`,
       )
-      .run(joinId, serviceId).lastInsertRowid,
+      .run(joinId, serviceId, cityId).lastInsertRowid,
   );
   other.apply = String(
     db
