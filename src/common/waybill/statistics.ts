@@ -27,6 +27,21 @@ export const RECEIPT_CHOICES = options('全部', '有回单', '无回单');
 export const PAID_CHOICES = options('全部', '已收款', '未收款');
 export const HAND_CHOICES = options('全部', '已上缴', '未上缴');
 
+export type StatisticsRow = Record<string, unknown>;
+
+/** The query record of its stored JSON text; empty when absent or unreadable. */
+export function readStoredQuery(stored: unknown): ParamRecord {
+  if (typeof stored !== 'string') return {};
+  try {
+    const record: unknown = JSON.parse(stored);
+    return record !== null && typeof record === 'object' && !Array.isArray(record)
+      ? (record as ParamRecord)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
 /** The query record, fields in the order they are sent and stored. */
 export type StatisticsQuery = ParamRecord;
 
