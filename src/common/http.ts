@@ -127,7 +127,8 @@ function badParamName(records: readonly ParamRecord[]): string | null {
 /** One CDATA section, split wherever the value holds the section's end marker. */
 const cdata = (text: string): string => '<![CDATA[' + text.split(']]>').join(']]]]><![CDATA[>') + ']]>';
 
-function envelope(token: string, records: readonly ParamRecord[], transaction: boolean): string {
+/** The request envelope: the token, then one `<request>` per record, every value in CDATA. */
+export function envelope(token: string, records: readonly ParamRecord[], transaction: boolean): string {
   let xml = '<?xml version="1.0" encoding="UTF-8"?><requests><global><token>' + escapeXml(token) + '</token>';
   if (transaction) xml += '<transaction>true</transaction>';
   xml += '</global>';
