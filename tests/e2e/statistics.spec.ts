@@ -41,7 +41,8 @@ test("the south manager's default query: rows under aligned headings, three page
   await expect(row(page, 'station_type')).toHaveCount(0);
   await page.screenshot({ path: 'e2e-screens/statistics-form.png', animations: 'disabled' });
   await query(page);
-  await expect(bodyRows(page)).toHaveCount(20);
+  // twenty rows do not fill the body: the second page follows at once
+  await expect(bodyRows(page)).toHaveCount(40);
   await expect(currentPage(page).locator('[data-total="index"]')).toHaveText('合计');
   await page.screenshot({ path: 'e2e-screens/statistics-table.png', animations: 'disabled' });
 
@@ -57,10 +58,9 @@ test("the south manager's default query: rows under aligned headings, three page
 
   const body = currentPage(page).locator('.statistics__body');
   await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(bodyRows(page)).toHaveCount(40);
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(() => bodyRows(page).count()).toBeGreaterThan(40);
   const total = await bodyRows(page).count();
-  expect(total).toBeGreaterThan(40);
+  expect(total).toBeLessThanOrEqual(60);
   await expect(bodyRows(page).last().locator('[data-cell="index"]')).toHaveText(String(total));
   await page.screenshot({ path: 'e2e-screens/statistics-last-page.png', animations: 'disabled' });
 

@@ -16,7 +16,29 @@ const STORED = JSON.stringify({
   limit: 20,
 });
 
-afterEach(tearDown);
+/** The body's scroll position; its content is 1000 px high in a 500 px window. */
+let scrolled = 0;
+const restore: (() => void)[] = [];
+function measureBody(): void {
+  for (const [name, get] of [
+    ['scrollHeight', () => 1000],
+    ['clientHeight', () => 500],
+    ['scrollTop', () => scrolled],
+  ] as const) {
+    const before = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name);
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get, set: () => undefined });
+    restore.push(() => {
+      if (before) Object.defineProperty(HTMLElement.prototype, name, before);
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+    });
+  }
+}
+
+afterEach(() => {
+  tearDown();
+  for (const undo of restore.splice(0)) undo();
+  scrolled = 0;
+});
 
 /** A server of `total` waybills, every third one "已到货", and their totals. */
 function serve(total: number, stored: string | null = STORED): Harness {
@@ -33,6 +55,7 @@ function serve(total: number, stored: string | null = STORED): Harness {
     [COUNT]: () => ok([{ freight: '1234.5', goods_total_count: '90' }]),
   });
   if (stored !== null) h.fake.kv.set('STATISTICS_WAYBILL_QUERY_PARAM', stored);
+  measureBody();
   vi.spyOn($user, 'getUserBase').mockResolvedValue(null);
   const states: Record<string, string> = { '1': '已开单', '4': '已到货' };
   vi.spyOn($http, 'getDictByCodeAndValue').mockImplementation((code, value) =>
@@ -48,6 +71,7 @@ const cells = (field: string) =>
     .map((c) => c.text());
 const body = () => screen().get('.statistics__body');
 async function scrollToEnd(): Promise<void> {
+  scrolled = 500;
   await body().trigger('scroll');
   await settle();
 }
@@ -56,6 +80,10 @@ describe('the statistics table', () => {
   it('asks 45 waybills at 0, 20 and 40, numbers them 1 to 45, then asks nothing; totals once', async () => {
     const h = serve(45);
     await open(ROUTE);
+    expect(rows()).toHaveLength(20);
+    await body().trigger('scroll');
+    await settle();
+    // not at the end yet: nothing asked
     expect(rows()).toHaveLength(20);
     await scrollToEnd();
     await scrollToEnd();
