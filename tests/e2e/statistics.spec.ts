@@ -4,12 +4,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { currentPage, loginAndOpenWorkbench, openApp, titleBar } from './support/app';
 import { exactly } from './support/waybill';
-import { printouts, storePrinters } from './support/printers';
+import { dialog, printouts, storePrinters, switchRow } from './support/printing';
 
 const heading = (page: Page) => titleBar(page).locator('h1');
 const row = (page: Page, field: string) => currentPage(page).locator(`[data-row="${field}"]`);
 const bodyRows = (page: Page) => currentPage(page).locator('.statistics__body [data-row]');
-const dialog = (page: Page) => page.locator('.print-dialog');
 
 async function openForm(page: Page): Promise<void> {
   await currentPage(page).locator('.workbench__tile').filter({ hasText: '运单统计' }).click();
@@ -127,11 +126,11 @@ test('a query narrowed to three waybills prints the store list and a receipt for
 
   await titleBar(page).getByRole('button', { name: '打印' }).click();
   await expect(dialog(page)).toBeVisible();
-  await expect(dialog(page).locator('[data-print-switch="list"] .van-switch')).toHaveClass(/van-switch--on/, {
+  await expect(switchRow(page, 'list').locator('.van-switch')).toHaveClass(/van-switch--on/, {
     timeout: 15_000,
   });
   await expect(dialog(page).locator('.print-dialog__heading')).toHaveText('票据打印');
-  await dialog(page).locator('[data-print-switch="receipt"] .van-switch').click();
+  await switchRow(page, 'receipt').locator('.van-switch').click();
   await page.screenshot({ path: 'e2e-screens/statistics-print-dialog.png', animations: 'disabled' });
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(dialog(page).locator('.print-dialog__heading')).toHaveText('正在打印签收单(1/3)', {
