@@ -15,6 +15,7 @@ export type GlyphClass =
   | 'icon-zhengyan'
   | 'icon-gou'
   | 'icon-24_beizhu'
+  | 'icon-printer'
   | MenuGlyphClass;
 
 /** Glyphs of the workbench menu tiles (the classes the server names in `menu_icon`), and the fallback. */
@@ -55,13 +56,19 @@ function menuGlyphs(drawings: [MenuGlyphClass, string][]): Glyph[] {
 }
 
 export const glyphs: readonly Glyph[] = [
-  // The check mark of the option picker and the list glyph of the entry form's small pickers: the font's
-  // code points for these are not known to us, so they take our own from U+F200.
+  // The check mark of the option picker, the list glyph of the entry form's small pickers and the printer
+  // of the user centre: the font's code points for these are not known to us, so they take our own from
+  // U+F200.
   { class: 'icon-gou', codePoint: 0xf200, svg: '<path d="M4.5 12.5l5 5 10-11"/>' },
   {
     class: 'icon-24_beizhu',
     codePoint: 0xf201,
     svg: '<path d="M8.5 6.5h11M8.5 12h11M8.5 17.5h11"/><circle cx="4.8" cy="6.5" r="1"/><circle cx="4.8" cy="12" r="1"/><circle cx="4.8" cy="17.5" r="1"/>',
+  },
+  {
+    class: 'icon-printer',
+    codePoint: 0xf202,
+    svg: '<path d="M7 8.5V3.5h10v5"/><rect x="3.5" y="8.5" width="17" height="8" rx="1.5"/><path d="M7 14h10v6.5H7z"/><path d="M17 11.5h1"/>',
   },
   {
     class: 'icon-sys-set',

@@ -3,7 +3,7 @@
 // a return waybill's progress; one waybill per double tap.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   currentPage,
   loginAndOpenWorkbench,
@@ -12,55 +12,11 @@ import {
   takeToasts,
   titleBar,
 } from './support/app';
-import {
-  chooseDestination,
-  exactly,
-  goodsInput,
-  input,
-  openTakeFromWorkbench,
-  saveButton,
-} from './support/waybill';
+import { connected, dialog, LABEL, printouts, status, storePrinters, switchRow } from './support/printing';
+import { fillWaybill, input, openTakeFromWorkbench, saveButton } from './support/waybill';
 
-const RECEIPT = { name: 'Carrovel-58 Receipt', address: '66:22:3A:10:00:01' };
-const LABEL = { name: 'Carrovel-TL Label', address: '66:22:3A:10:00:02' };
 const SAVE = 'zav_waybill_saveWaybillFunction';
 const LIST = 'zav_pc_queryWaybillListByCondition2Function';
-
-const dialog = (page: Page) => page.locator('.print-dialog');
-const status = (page: Page) => dialog(page).locator('.print-dialog__status');
-const switchRow = (page: Page, key: string) => dialog(page).locator(`[data-print-switch="${key}"]`);
-
-/** Stores both virtual printers as this phone's printer sets, as the printer settings do, and the shortest pace. */
-async function storePrinters(page: Page): Promise<void> {
-  await page.evaluate(
-    async ({ receipt, label }) => {
-      const { $user } = window.__carrovel__!.services;
-      const set = (p: { name: string; address: string }, role: string) =>
-        JSON.stringify({ name: p.name, deviceId: p.address, deviceName: role });
-      await $user.setSysParam('ESC_PRINTER_SET', set(receipt, '小票打印机'));
-      await $user.setSysParam('TSC_PRINTER_SET', set(label, '标签打印机'));
-      await $user.setSysParam('PRINT_RECEIPT_SPEED', '1000');
-    },
-    { receipt: RECEIPT, label: LABEL },
-  );
-}
-
-/** What came out of the printers so far: a receipt by its title, each copy of a label as "标签". */
-async function printouts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    type Run = { text: string };
-    type Item = { kind: string; runs?: Run[] };
-    type Out = { kind: string; items?: Item[]; label?: { sets: number; copies: number } | null };
-    const bt = window.__carrovel__!.platform.bluetooth as unknown as { printers: { printouts: Out[] } };
-    return bt.printers.printouts.flatMap((p) => {
-      if (p.kind === 'label')
-        return Array<string>((p.label?.sets ?? 0) * (p.label?.copies ?? 0)).fill('标签');
-      const first = p.items?.find((i) => i.kind === 'text');
-      const text = (first?.runs ?? []).map((r) => r.text).join('');
-      return [/货物运输单|回单|签收单/.exec(text)?.[0] ?? text];
-    });
-  });
-}
 
 /** The sandbox's database of tenant 1, as this run keeps it. */
 function sandboxDb(readonly = true): Database.Database {
@@ -77,22 +33,6 @@ function arrive(waybillId: string): void {
   }
 }
 
-async function fillWaybill(page: Page, pieces: string, signType: string): Promise<void> {
-  await chooseDestination(page, '天津河西门店');
-  await input(page, 'consignee_name').fill('钱七');
-  await input(page, 'consignee_phone').fill('13900003333');
-  await input(page, 'shipper_name').fill('王建国');
-  await input(page, 'shipper_phone').fill('13700001111');
-  await goodsInput(page, 0, 'good_name').fill('服装');
-  await goodsInput(page, 0, 'number').fill(pieces);
-  await goodsInput(page, 0, 'freight').fill('30');
-  await currentPage(page).locator('[data-picker="receipt_sign_type"] .t-select__field').click();
-  await page
-    .locator('.t-select-popup__option:visible')
-    .filter({ hasText: exactly(signType) })
-    .click();
-}
-
 test('a new waybill with a back receipt: ticket, back receipt, delivery receipt and a label per piece', async ({
   page,
 }) => {
@@ -105,9 +45,7 @@ test('a new waybill with a back receipt: ticket, back receipt, delivery receipt 
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page)).toContainText('保存成功，货号:');
   await expect(status(page)).toHaveText('正在连接打印机...');
-  await expect(switchRow(page, 'label').locator('.van-switch')).toHaveClass(/van-switch--on/, {
-    timeout: 15_000,
-  });
+  await connected(page);
   await expect(status(page)).toBeHidden();
   await expect(switchRow(page, 'receipt')).toContainText('打印签收单');
   await expect(dialog(page).getByRole('button', { name: '重连' })).toHaveCount(0);
@@ -175,9 +113,7 @@ test('a return waybill: the dialog shows its progress, then the receipt query sh
   const pieces = Number(await input(page, 'goods_total_count').inputValue());
   await saveButton(page).click();
 
-  await expect(switchRow(page, 'label').locator('.van-switch')).toHaveClass(/van-switch--on/, {
-    timeout: 15_000,
-  });
+  await connected(page);
   await expect(status(page)).toBeHidden();
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(status(page)).toHaveText('正在打印小票');

@@ -22,23 +22,18 @@ import {
 import type { ParamRecord } from '@/common/types/answer';
 import type { LoanApply, LoanApplyWaybill } from '@/common/types/finance';
 import { EscCommand } from './EscCommand';
+import {
+  ESC_PRINTER_SET,
+  parsePrinterSet,
+  TSC_PRINTER_SET,
+  type PrinterRole,
+  type PrinterSet,
+} from './printerSet';
 import { TscCommand } from './TscCommand';
 import type { ListPrintRow, ListPrintSummary } from './records';
 import type { ByteChunk, CommandBuilder, PrintArgument, PrintRoutine, TemplateDevice } from './types';
 
-/** The chosen printer of one role, as the printer settings keep it. */
-export interface PrinterSet {
-  /** The device's Bluetooth name. */
-  name: string;
-  /** The hardware address: connection, test and send go by it. */
-  deviceId: string;
-  /** The role label: "小票打印机" or "标签打印机". */
-  deviceName: string;
-}
-
-export const ESC_PRINTER_SET = 'ESC_PRINTER_SET';
-export const TSC_PRINTER_SET = 'TSC_PRINTER_SET';
-type PrinterRole = typeof ESC_PRINTER_SET | typeof TSC_PRINTER_SET;
+export { ESC_PRINTER_SET, TSC_PRINTER_SET, type PrinterSet } from './printerSet';
 
 export interface AutoConnCallbacks {
   /** Called unless both printers test connected. */
@@ -53,20 +48,9 @@ const log = (...parts: unknown[]) => platform().log(...parts);
 /** The printer set a device setting holds; null when none is stored or the text is not one. */
 export async function readPrinterSet(role: PrinterRole): Promise<PrinterSet | null> {
   const value = await $user.getSysParam(role);
-  if (value === null || value === undefined || value === '') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(String(value));
-  } catch {
-    log(`${role}不是打印机设置`, value);
-    return null;
-  }
-  if (!isRecord(parsed) || typeof parsed.deviceId !== 'string' || parsed.deviceId === '') {
-    log(`${role}不是打印机设置`, value);
-    return null;
-  }
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { name: text(parsed.name), deviceId: parsed.deviceId, deviceName: text(parsed.deviceName) };
+  const set = parsePrinterSet(value);
+  if (!set && value !== null && value !== undefined && value !== '') log(`${role}不是打印机设置`, value);
+  return set;
 }
 
 async function isConn(role: PrinterRole): Promise<boolean> {

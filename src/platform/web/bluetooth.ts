@@ -12,6 +12,12 @@ import { createVirtualPrinters, type VirtualPrinter, type VirtualPrinters } from
 
 export const SERIAL_PORT_UUID = '00001101-0000-1000-8000-00805F9B34FB';
 
+/** Devices nearby that are no printer of ours: one that tells no name, and a phone. */
+export const OTHER_DEVICES: readonly { deviceId: string; name: string }[] = [
+  { deviceId: '5C:F3:70:21:00:07', name: '' },
+  { deviceId: '5C:F3:70:21:00:08', name: '王师傅的手机' },
+];
+
 /** The error a refused or failed classic connect raises on the phone. */
 export const CONNECT_FAILED = 'read failed, socket might closed or timeout, read ret: -1';
 
@@ -49,7 +55,7 @@ export interface VirtualBluetoothOptions {
   printers?: VirtualPrinters;
   /** How long the adapter takes to come on, in milliseconds. */
   warmUpMs?: number;
-  /** Delay of each device-found report after discovery starts. */
+  /** Time between device-found reports while discovery runs (one device a report, round after round). */
   reportEveryMs?: number;
 }
 
@@ -188,12 +194,15 @@ export function createVirtualBluetooth(options: VirtualBluetoothOptions = {}): V
       if (!enabled) return fail(10001, 'startBluetoothDevicesDiscovery:fail not available');
       stopReports();
       discovering = true;
-      reportTimers = printers.all.map((p, k) =>
-        setTimeout(
-          () => foundHandler?.({ devices: [{ deviceId: p.address, name: p.name, RSSI: -48 - 7 * k }] }),
-          reportEveryMs * (k + 1),
-        ),
-      );
+      // one device a report, round after round until discovery stops, as a phone hears them again
+      const nearby = [...printers.all.map((p) => ({ deviceId: p.address, name: p.name })), ...OTHER_DEVICES];
+      let k = 0;
+      const report = () => {
+        const at = k++ % nearby.length;
+        reportTimers = [setTimeout(report, reportEveryMs)];
+        foundHandler?.({ devices: [{ ...nearby[at], RSSI: -48 - 7 * at }] });
+      };
+      reportTimers = [setTimeout(report, reportEveryMs)];
       emitState();
       return OK;
     },

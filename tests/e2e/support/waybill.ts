@@ -39,3 +39,20 @@ export async function seededWaybillId(page: Page): Promise<string> {
     return String((JSON.parse(todo.todo_more_param) as { waybill_id: string }).waybill_id);
   });
 }
+
+/** A waybill to 天津河西门店 of `pieces` pieces, its receipt-sign type chosen by its text. */
+export async function fillWaybill(page: Page, pieces: string, signType: string): Promise<void> {
+  await chooseDestination(page, '天津河西门店');
+  await input(page, 'consignee_name').fill('钱七');
+  await input(page, 'consignee_phone').fill('13900003333');
+  await input(page, 'shipper_name').fill('王建国');
+  await input(page, 'shipper_phone').fill('13700001111');
+  await goodsInput(page, 0, 'good_name').fill('服装');
+  await goodsInput(page, 0, 'number').fill(pieces);
+  await goodsInput(page, 0, 'freight').fill('30');
+  await currentPage(page).locator('[data-picker="receipt_sign_type"] .t-select__field').click();
+  await page
+    .locator('.t-select-popup__option:visible')
+    .filter({ hasText: exactly(signType) })
+    .click();
+}

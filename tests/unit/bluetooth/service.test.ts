@@ -260,16 +260,22 @@ describe('adapter module and discovery', () => {
     expect(bt.calls).toEqual([]);
   });
 
-  it('opens the module, waits 100 ms, then reports both printers', async () => {
+  it('opens the module, waits 100 ms, then reports the devices nearby round after round until stopped', async () => {
     const found: unknown[] = [];
     const pending = bluetooth.startBluetoothDevicesDiscovery((report) => found.push(report));
     await vi.advanceTimersByTimeAsync(99);
     expect(bt.calls).toEqual(['openAdapter']);
     expect(await run(pending, 1)).toBe(true);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(1250);
+    const reported = (deviceId: string, name: string) => ({
+      devices: [expect.objectContaining({ deviceId, name })],
+    });
     expect(found).toEqual([
-      { devices: [expect.objectContaining({ deviceId: RECEIPT, name: RECEIPT_PRINTER.name })] },
-      { devices: [expect.objectContaining({ deviceId: LABEL, name: LABEL_PRINTER.name })] },
+      reported(RECEIPT, RECEIPT_PRINTER.name),
+      reported(LABEL, LABEL_PRINTER.name),
+      reported('5C:F3:70:21:00:07', ''),
+      reported('5C:F3:70:21:00:08', '王师傅的手机'),
+      reported(RECEIPT, RECEIPT_PRINTER.name),
     ]);
     expect(globalData.bluetooth).toMatchObject({ isOpen: true });
     expect(fake.logs.flat()).toEqual([
@@ -279,6 +285,8 @@ describe('adapter module and discovery', () => {
     ]);
     expect(await bluetooth.stopBluetoothDevicesDiscovery()).toBe(true);
     expect(fake.logs.flat()).toContain('停止搜索蓝牙设备');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(found).toHaveLength(5);
   });
 
   it('replaces a record made by connections, closing its sockets and freeing the printer', async () => {
