@@ -1,6 +1,6 @@
 // The waybill tracking screen against a scripted server: the two reads in turn, the change texts built
 // from the records, what each failure leaves on show, and tab taps that ask nothing.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import App from '@/app/App.vue';
 import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
@@ -64,6 +64,8 @@ async function settle(): Promise<void> {
 async function openFollow(): Promise<void> {
   wrapper = mount(App, { props: { runtime }, attachTo: document.body });
   await runtime.reLaunch('/pages/work/waybill/follow?waybillId=71');
+  // the first opening also loads the screen's and the protocol's modules
+  await vi.waitFor(() => expect(fake.requests.length).toBeGreaterThan(0));
   await settle();
 }
 
