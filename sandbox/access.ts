@@ -7,6 +7,7 @@ import type { Session } from './session';
 
 const CITY = '/pages/work/system/city';
 const SERVICE = '/pages/work/system/service';
+const ORDER_QUERY = '/pages/work/waybill/start';
 const DISPATCH = '/pages/work/waybill/dispatch';
 const LOAD = '/pages/work/waybill/load';
 
@@ -24,6 +25,9 @@ export const ACCESS: ReadonlyMap<string, string> = new Map([
   ['zav_base_saveTownFunction', SERVICE],
   ['zav_base_updateTownByIdFunction', SERVICE],
   ['zav_base_deleteTownById', SERVICE],
+  ['zav_pc_queryWaybillListByCondition1Function', ORDER_QUERY],
+  ['zav_waybill_cancelWaybillByIdFunction', ORDER_QUERY],
+  ['zav_waybill_updateWaybillRebatePayStateById', ORDER_QUERY],
   ['zav_dispatch_queryTransportTruckDetailByIdFunction', DISPATCH],
   ['zav_dispatch_saveTransportTruckFunction', DISPATCH],
   ['zav_dispatch_updateTransportTruckByIdFunction', DISPATCH],

@@ -22,6 +22,8 @@ interface WaybillSeed {
   fields?: Record<string, string>;
   /** Index in the company's list of the waybill whose goods this one returns. */
   returnOf?: number;
+  /** The money recorded as received when the demo waybill was taken in. */
+  received?: ('payNow' | 'payReceipt')[];
 }
 
 interface CompanySeed {
@@ -147,6 +149,79 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
         consignee: ['吴磊', '13377778888', '邢台市襄都区新华北路30号'],
         goods: [['五金配件', '编织袋', 8, 150, 0.7, 200]],
         fields: { is_urgent: '1' },
+      },
+      // today's waybills of the order query: money received and not, and rebates of every size
+      {
+        from: '天津河西门店',
+        to: '石家庄长安门店',
+        state: '1',
+        shipper: ['北京华联商贸', '010-65550001', '北京市朝阳区东三环中路7号'],
+        consignee: ['陈静', '13377778888', '石家庄市长安区中山东路88号'],
+        goods: [['办公用品', '纸箱', 2, 18, 0.2, 45]],
+        payNow: true,
+        received: ['payNow'],
+        fields: { rebate_fee: '5', is_rebate_paid: '2', is_rebate_paid_text: '未付' },
+      },
+      {
+        from: '北京大兴门店',
+        to: '天津河西门店',
+        state: '2',
+        shipper: ['李明', '13288889999', '北京市大兴区兴华大街2号'],
+        consignee: ['陈静', '13377778888', '石家庄市长安区中山东路88号'],
+        goods: [['图书', '纸箱', 3, 40, 0.3, 70]],
+        payNow: true,
+        fields: { rebate_fee: '0.50', is_rebate_paid: '2', is_rebate_paid_text: '未付' },
+      },
+      {
+        from: '天津河西门店',
+        to: '北京朝阳门店',
+        state: '3',
+        shipper: ['孙丽', '13644445555', '天津市河西区解放南路66号'],
+        consignee: ['吴磊', '13199990000', '北京市朝阳区建国路99号'],
+        goods: [['家电', '木架', 1, 35, 0.4, 110]],
+        fields: {
+          rebate_fee: '12.80',
+          is_rebate_paid: '1',
+          is_rebate_paid_text: '已付',
+          is_pay_on_delivery: '2',
+          pay_on_delivery_amount: '',
+          is_pay_on_receipt: '1',
+          pay_on_receipt_amount: '110',
+        },
+      },
+      {
+        from: '石家庄长安门店',
+        to: '北京大兴门店',
+        state: '4',
+        shipper: ['', '13733334444', '石家庄市桥西区自强路3号'],
+        consignee: ['吴磊', '', '北京市朝阳区建国路99号'],
+        goods: [['', '纸箱', 2, 22, 0.2, 55]],
+        fields: {
+          is_pay_on_delivery: '2',
+          pay_on_delivery_amount: '',
+          is_pay_on_receipt: '1',
+          pay_on_receipt_amount: '55',
+        },
+        received: ['payReceipt'],
+      },
+      {
+        from: '石家庄长安门店',
+        to: '天津河西门店',
+        state: '1',
+        shipper: ['张伟', '13811112222', '北京市朝阳区光华路5号'],
+        consignee: ['周杰', '13555556666', '天津市滨海新区塘沽解放路9号'],
+        goods: [['服装', '编织袋', 5, 30, 0.5, 80]],
+        fields: { is_urgent: '1' },
+      },
+      {
+        from: '天津河西门店',
+        to: '石家庄长安门店',
+        state: '5',
+        shipper: ['刘海波', '0571-88776655', '天津市河西区大沽南路100号'],
+        consignee: ['钱进', '13466667777', '保定市竞秀区朝阳北大街12号'],
+        goods: [['食品', '泡沫箱', 3, 25, 0.3, 66]],
+        payNow: true,
+        received: ['payNow'],
       },
     ],
     monthlyCustomers: [
@@ -719,6 +794,13 @@ function seedWaybills(db: Db, joinId: number, company: CompanySeed, now: number)
     });
     if (typeof result === 'string') throw new Error(`demo waybill refused: ${result}`);
     created.push(result);
+    for (const money of w.received ?? []) {
+      const column = money === 'payNow' ? 'pay_now_time' : 'pay_receipt_time';
+      db.prepare(`UPDATE waybill SET ${column} = ? WHERE waybill_id = ?`).run(
+        formatDateTime(now),
+        result.waybill_id,
+      );
+    }
     seedTransportLog(db, result.waybill_id, w, now - (w.daysAgo ?? 0) * 86_400_000);
   }
   if (created.length) seedChanges(db, created[0].waybill_id, company.waybills[0], now);

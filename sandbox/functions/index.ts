@@ -4,6 +4,7 @@ import { appFunctions } from './app';
 import { baseFunctions } from './base';
 import { dispatchFunctions } from './dispatch';
 import { loginFunctions } from './login';
+import { orderQueryFunctions } from './orderQuery';
 import { pcFunctions } from './pc';
 import { resourceFunctions } from './resource';
 import { printFunctions } from './print';
@@ -15,6 +16,7 @@ const areas: HandlerMap[] = [
   baseFunctions,
   dispatchFunctions,
   loginFunctions,
+  orderQueryFunctions,
   pcFunctions,
   printFunctions,
   resourceFunctions,

@@ -7,7 +7,7 @@ import { MSG_BAD_SEARCH, likeLiteral } from './base';
 import { WAYBILL_RECORD_SQL } from './waybill';
 
 /** `query_column` values (dictionary QUERY_COLUMN_S) -> the column searched. */
-const QUERY_COLUMNS: Readonly<Record<string, string>> = {
+export const QUERY_COLUMNS: Readonly<Record<string, string>> = {
   goods_number_s: 'w.goods_number',
   waybill_number_s: 'w.waybill_number',
   consignee_name_s: 'w.consignee_name',

@@ -7,6 +7,7 @@ import type { BluetoothAdapter } from './bluetooth.types';
 import type { GbkEncoder } from './gbk.types';
 import type { AppRuntime, FileDownloader, PackageInstaller } from './runtime.types';
 import type { Pictures } from './pictures.types';
+import type { BarcodeScanner } from './scanner.types';
 
 export type * from './sqlite.types';
 export type * from './script.types';
@@ -14,6 +15,7 @@ export type * from './bluetooth.types';
 export type * from './gbk.types';
 export type * from './runtime.types';
 export type * from './pictures.types';
+export type * from './scanner.types';
 
 /** A value the key-value store keeps: what is written is what is read back, of the same type. */
 export type StoredValue = string | number | boolean | null | Record<string, unknown> | unknown[];
@@ -169,5 +171,6 @@ export interface Platform {
   download: FileDownloader;
   installer: PackageInstaller;
   pictures: Pictures;
+  scanner: BarcodeScanner;
   log(...parts: unknown[]): void;
 }

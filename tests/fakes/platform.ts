@@ -8,6 +8,7 @@ import type {
   AppVersionInfo,
   DownloadOptions,
   DownloadResult,
+  ScanResult,
   HttpRequest,
   InstallResult,
   Pictures,
@@ -50,6 +51,10 @@ export interface FakePlatform extends Platform {
     [K in Exclude<keyof Pictures, 'preview'>]: Awaited<ReturnType<Pictures[K]>>;
   };
   previews: { urls: string[]; current?: number }[];
+  /** Scripted scans, answered in order (null is a cancel); with none left a scan is cancelled. */
+  scans: (ScanResult | null)[];
+  /** How many times the scanner was opened. */
+  scanCount: number;
 }
 
 const clone = <T>(v: T): T => (v === null || typeof v !== 'object' ? v : structuredClone(v));
@@ -141,6 +146,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
       readAsDataUrl: { ok: true, dataUrl: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==' },
     },
     previews: [],
+    scans: [],
+    scanCount: 0,
     runtime: { getVersion: async () => ({ ...fake.version }) },
     download: {
       download: async (url, options) => {
@@ -166,6 +173,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
         fake.pictureAnswers.readAsDataUrl
       ),
       preview: async (urls, current) => void fake.previews.push({ urls, current }),
+    },
+    scanner: {
+      scan: async () => {
+        fake.scanCount += 1;
+        return fake.scans.shift() ?? null;
+      },
     },
     log: (...parts) => void fake.logs.push(parts),
     ...overrides,

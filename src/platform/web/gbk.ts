@@ -11,12 +11,19 @@ const EURO_BYTE = 0x80;
  * GBK code by UTF-16 code unit from 0x80 up: two bytes as lead << 8 | trail, a single byte (the euro sign)
  * as itself; 0 where GBK has no such character.
  */
-let table: Uint16Array | null = null;
+let codes: Uint16Array | null = null;
+/**
+ * The same two-byte codes as they lie in memory when stored through a Uint16Array (lead byte first,
+ * whatever the machine's byte order); 0 for every code unit that is not two bytes in GBK.
+ */
+let pairs: Uint16Array | null = null;
 
-function buildTable(): Uint16Array {
-  const codes = new Uint16Array(0x10000);
+function buildTables(): void {
+  codes = new Uint16Array(0x10000);
+  pairs = new Uint16Array(0x10000);
   const decoder = new TextDecoder('gbk');
   const pair = new Uint8Array(2);
+  const pairAsUnit = new Uint16Array(pair.buffer);
   for (let lead = 0x81; lead <= 0xfe; lead++) {
     for (let trail = 0x40; trail <= 0xfe; trail++) {
       if (trail === 0x7f) continue;
@@ -25,11 +32,13 @@ function buildTable(): Uint16Array {
       const text = decoder.decode(pair);
       if (text.length !== 1 || text === '\ufffd') continue;
       const unit = text.charCodeAt(0);
-      if (unit >= 0x80 && codes[unit] === 0) codes[unit] = (lead << 8) | trail;
+      if (unit >= 0x80 && codes[unit] === 0) {
+        codes[unit] = (lead << 8) | trail;
+        pairs[unit] = pairAsUnit[0];
+      }
     }
   }
   codes[EURO_SIGN] = EURO_BYTE;
-  return codes;
 }
 
 const isLeadSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
@@ -38,39 +47,44 @@ const isTrailSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 export function createGbkEncoder(): GbkEncoder {
   return {
     encode(text: string): Uint8Array {
-      const codes = (table ??= buildTable());
+      if (codes === null || pairs === null) buildTables();
+      const byCode = codes as Uint16Array;
+      const byPair = pairs as Uint16Array;
       const length = text.length;
-      const bytes = new Uint8Array(length * 2);
+      const buffer = new ArrayBuffer(length * 2);
+      const bytes = new Uint8Array(buffer);
+      const words = new Uint16Array(buffer);
       let n = 0;
       let i = 0;
       // one pass over the UTF-16 code units: GBK holds nothing outside the BMP
       while (i < length) {
-        // the common case of Chinese text: four characters of two bytes each
-        if (i + 3 < length) {
-          const a = codes[text.charCodeAt(i)];
-          const b = codes[text.charCodeAt(i + 1)];
-          const c = codes[text.charCodeAt(i + 2)];
-          const d = codes[text.charCodeAt(i + 3)];
-          if (a > 0xff && b > 0xff && c > 0xff && d > 0xff) {
-            bytes[n] = a >> 8;
-            bytes[n + 1] = a & 0xff;
-            bytes[n + 2] = b >> 8;
-            bytes[n + 3] = b & 0xff;
-            bytes[n + 4] = c >> 8;
-            bytes[n + 5] = c & 0xff;
-            bytes[n + 6] = d >> 8;
-            bytes[n + 7] = d & 0xff;
-            n += 8;
-            i += 4;
-            continue;
+        if ((n & 1) === 0) {
+          // the common case of Chinese text: a run of two-byte characters, one store each while the
+          // output is aligned, two characters a turn
+          let w = n >> 1;
+          while (i + 1 < length) {
+            const a = byPair[text.charCodeAt(i)];
+            const b = byPair[text.charCodeAt(i + 1)];
+            if (a === 0 || b === 0) break;
+            words[w] = a;
+            words[w + 1] = b;
+            w += 2;
+            i += 2;
           }
+          let pair: number;
+          while (i < length && (pair = byPair[text.charCodeAt(i)]) !== 0) {
+            words[w++] = pair;
+            i++;
+          }
+          n = w << 1;
+          if (i === length) break;
         }
         const unit = text.charCodeAt(i++);
         if (unit < 0x80) {
           bytes[n++] = unit;
           continue;
         }
-        const gbk = codes[unit];
+        const gbk = byCode[unit];
         if (gbk > 0xff) {
           bytes[n++] = gbk >> 8;
           bytes[n++] = gbk & 0xff;
@@ -82,7 +96,7 @@ export function createGbkEncoder(): GbkEncoder {
           bytes[n++] = QUESTION_MARK;
         }
       }
-      return bytes.subarray(0, n);
+      return n === bytes.length ? bytes : bytes.subarray(0, n);
     },
   };
 }

@@ -1,7 +1,7 @@
-// The stand-ins that the start-up does not need (app runtime, download, installer, pictures): each is
+// The stand-ins that the start-up does not need (app runtime, download, installer, pictures, barcode scanner): each is
 // loaded on its first use, behind its interface (docs/platform.md, "Parts loaded on first use"). A part
 // that cannot be loaded rejects the call; the services that use them take a rejection as the step's failure.
-import type { AppRuntime, FileDownloader, PackageInstaller, Pictures } from '../types';
+import type { AppRuntime, BarcodeScanner, FileDownloader, PackageInstaller, Pictures } from '../types';
 import { forwardAsync, onFirstUse } from '../lazy';
 import { fetchWithoutRedirect } from './http';
 import { APP_VERSION, APP_VERSION_CODE } from '@/app/routes';
@@ -11,6 +11,7 @@ export interface OnDemandParts {
   download: FileDownloader;
   installer: PackageInstaller;
   pictures: Pictures;
+  scanner: BarcodeScanner;
 }
 
 export function createOnDemandParts(): OnDemandParts {
@@ -25,10 +26,12 @@ export function createOnDemandParts(): OnDemandParts {
     import('./installer').then(async (m) => m.createWebInstaller(await runtime())),
   );
   const pictures = onFirstUse(() => import('./pictures').then((m) => m.createWebPictures()));
+  const scanner = onFirstUse(() => import('./scanner').then((m) => m.createWebScanner()));
   return {
     runtime: forwardAsync(runtime, ['getVersion']),
     download: forwardAsync(download, ['download']),
     installer: forwardAsync(installer, ['install']),
     pictures: forwardAsync(pictures, ['choose', 'compress', 'getInfo', 'readAsDataUrl', 'preview']),
+    scanner: forwardAsync(scanner, ['scan']),
   };
 }

@@ -13,6 +13,8 @@ import {
 } from '@/app/page';
 import type { RouteEntry } from '@/app/routes';
 import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
+// A quit closes the messages through a dynamic import; loaded here, it resolves before the file ends.
+import '@/platform/web/messages';
 
 const route = (path: string, flags: Partial<RouteEntry> = {}): RouteEntry => ({
   path,
