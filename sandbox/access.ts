@@ -7,6 +7,7 @@ import type { Session } from './session';
 
 const CITY = '/pages/work/system/city';
 const SERVICE = '/pages/work/system/service';
+const STATISTICS = '/pages/work/waybill/query';
 const ORDER_QUERY = '/pages/work/waybill/start';
 const DISPATCH = '/pages/work/waybill/dispatch';
 const LOAD = '/pages/work/waybill/load';
@@ -25,6 +26,9 @@ export const ACCESS: ReadonlyMap<string, string> = new Map([
   ['zav_base_saveTownFunction', SERVICE],
   ['zav_base_updateTownByIdFunction', SERVICE],
   ['zav_base_deleteTownById', SERVICE],
+  ['zav_pc_queryAllWaybillListByConditionFunction', STATISTICS],
+  ['zav_pc_queryAllWaybillListByConditionCountFunction', STATISTICS],
+  ['zav_report_queryAllWaybillListByConditionFunction', STATISTICS],
   ['zav_pc_queryWaybillListByCondition1Function', ORDER_QUERY],
   ['zav_waybill_cancelWaybillByIdFunction', ORDER_QUERY],
   ['zav_waybill_updateWaybillRebatePayStateById', ORDER_QUERY],

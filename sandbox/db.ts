@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -224,6 +224,12 @@ CREATE TABLE waybill (
   cod_pay_time TEXT NOT NULL DEFAULT '',
   handover_state TEXT NOT NULL DEFAULT '2',
   print_state TEXT NOT NULL DEFAULT '2',
+  -- hand-in of the collected pay-on-delivery freight and COD (1 handed in, 2 not), the collector, and the
+  -- signed receipt's way back (1 not sent, 2 on its way, 3 back): seeded until their screens keep them
+  delivery_hand_state TEXT NOT NULL DEFAULT '2',
+  cod_hand_state TEXT NOT NULL DEFAULT '2',
+  pay_user_name TEXT NOT NULL DEFAULT '',
+  receive_back_state TEXT NOT NULL DEFAULT '1',
   -- SMS outcomes: sent flag and outcome text of the delivery SMS and of the delay notice ("" until sent)
   is_send_message TEXT NOT NULL DEFAULT '',
   send_result TEXT NOT NULL DEFAULT '',

@@ -434,7 +434,7 @@ const MENUS: [string, string, string, string, RoleKey[]][] = [
   ['收货查询', '/pages/work/waybill/end', 'icon-shouhuo', '#1989fa', ['manager', 'clerk']],
   ['送货上门', '/pages/work/waybill/delivery', 'icon-songhuo', '#07c160', ['manager', 'clerk']],
   ['货量查询', '/pages/work/waybill/quantity', 'icon-huoliang', '#ff976a', ['manager', 'clerk']],
-  ['运单统计', '/pages/work/waybill/query', 'icon-tongji', '#ee0a24', ['manager', 'finance']],
+  ['运单统计', '/pages/work/waybill/query', 'icon-tongji', '#ee0a24', ['manager', 'clerk', 'finance']],
   ['款项上缴', '/pages/work/finance/handapply', 'icon-shangjiao', '#7232dd', ['manager', 'finance', 'clerk']],
   ['上缴审核', '/pages/work/finance/handcheck', 'icon-shenhe', '#1989fa', ['manager', 'finance']],
   ['放款申请', '/pages/work/finance/loanapply', 'icon-fangkuan', '#07c160', ['manager', 'finance']],
@@ -679,7 +679,15 @@ export function seed(db: Db, tenant: TenantConfig): void {
   });
 
   const now = Date.now();
-  seedWaybills(db, joinId, company, now);
+  seedWaybills(
+    db,
+    joinId,
+    tenant.company === 'south'
+      ? { ...company, waybills: [...company.waybills, ...statisticsWaybills()] }
+      : company,
+    now,
+  );
+  seedCollections(db, joinId, now);
   seedTodos(db, joinId, now);
   // the release the version check offers: none until a test offers one
   db.prepare(
@@ -909,6 +917,48 @@ function seedChanges(db: Db, waybillId: number, w: WaybillSeed, now: number): vo
         cur,
       );
   });
+}
+
+/** Demo waybills consigned today between the two south stores, enough for three pages of statistics. */
+function statisticsWaybills(): WaybillSeed[] {
+  const goods = ['电子产品', '服装', '茶叶', '五金配件', '日用品', '文具'];
+  return Array.from({ length: 17 }, (_, i): WaybillSeed => {
+    const north = i % 2 === 0;
+    return {
+      from: north ? '深圳南山门店' : '广州天河门店',
+      to: north ? '广州天河门店' : '深圳南山门店',
+      state: String(1 + (i % 5)),
+      shipper: [`发货客户${i + 1}`, `1390000${String(1000 + i)}`, `发货地址${i + 1}号`],
+      consignee: [`收货客户${i + 1}`, `1370000${String(1000 + i)}`, `收货地址${i + 1}号`],
+      goods: [[goods[i % goods.length], '纸箱', 1 + (i % 4), 5 + i, 0.1 * (1 + (i % 3)), 20 + 5 * (i % 7)]],
+      payNow: i % 3 === 0,
+      fields: {
+        ...(i % 4 === 1 ? { cash_on_delivery_amount: String(100 + 10 * i) } : {}),
+        ...(i % 6 === 2 ? { is_urgent: '1' } : {}),
+        ...(i % 5 === 3 ? { receipt_sign_type: '1', receipt_count: '1' } : {}),
+        note: i % 7 === 0 ? '轻拿轻放' : '',
+      },
+    };
+  });
+}
+
+/**
+ * When the amounts were collected and handed in, by whom, and how far the signed receipts came back: kept
+ * by the collection and hand-in screens, seeded here for the statistics' conditions.
+ */
+function seedCollections(db: Db, joinId: number, now: number): void {
+  const today = formatDateTime(now);
+  db.prepare(
+    `UPDATE waybill SET
+        pay_now_time = CASE WHEN is_pay_now = '1' THEN ? ELSE '' END,
+        pay_time = CASE WHEN is_pay_on_delivery = '1' AND waybill_id % 2 = 0 THEN ? ELSE pay_time END,
+        cod_pay_time = CASE WHEN CAST(cash_on_delivery_amount AS REAL) > 0 AND waybill_id % 2 = 0 THEN ? ELSE '' END,
+        pay_user_name = CASE WHEN waybill_id % 2 = 0 THEN '黄丽' ELSE '' END,
+        delivery_hand_state = CASE WHEN waybill_id % 4 = 0 THEN '1' ELSE '2' END,
+        cod_hand_state = CASE WHEN waybill_id % 4 = 0 THEN '1' ELSE '2' END,
+        receive_back_state = CAST(1 + waybill_id % 3 AS TEXT)
+      WHERE join_id = ?`,
+  ).run(today, today, today, joinId);
 }
 
 type TodoSeed = {

@@ -7,6 +7,7 @@ import { loginFunctions } from './login';
 import { orderQueryFunctions } from './orderQuery';
 import { pcFunctions } from './pc';
 import { resourceFunctions } from './resource';
+import { statisticsFunctions } from './statistics';
 import { printFunctions } from './print';
 import { systemFunctions } from './system';
 import { waybillFunctions } from './waybill';
@@ -20,6 +21,7 @@ const areas: HandlerMap[] = [
   pcFunctions,
   printFunctions,
   resourceFunctions,
+  statisticsFunctions,
   systemFunctions,
   waybillFunctions,
 ];

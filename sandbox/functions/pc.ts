@@ -36,7 +36,7 @@ const MAX_CITY_NAMES = 50;
  * The column a parameter names through its table: the default when the parameter is absent, null for a
  * value that is not one of the table's own keys ("constructor" is none).
  */
-function column(
+export function column(
   table: Readonly<Record<string, string>>,
   value: string | null,
   fallback: string,
@@ -45,7 +45,7 @@ function column(
   return Object.hasOwn(table, value) ? table[value] : null;
 }
 
-const unknownValue = (name: string, value: string | null) => `不支持的查询条件: ${name}=${value}`;
+export const unknownValue = (name: string, value: string | null) => `不支持的查询条件: ${name}=${value}`;
 
 /** A 1 / 2 filter of the query: 1 yes, 2 no; 0, absent or anything else: all. */
 const choice = (params: Params, name: string) => int(params, name, 0);

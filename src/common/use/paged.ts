@@ -18,8 +18,8 @@ export interface PagedListConfig<Row> {
   funcId: string;
   /** The query record; the screen's conditions live in it beside `start`, `limit` and `total`. */
   query: PagedQuery;
-  /** How an answer item becomes a row. */
-  row: (item: Record<string, unknown>) => Row;
+  /** How an answer item becomes a row; `at` is its place in the whole list, from 0. */
+  row: (item: Record<string, unknown>, at: number) => Row;
   /** Keep page keys, so that a page once asked is never asked again until a new query. */
   pageKeys?: boolean;
   /** The loading text shown while the server works. */
@@ -84,7 +84,8 @@ export function usePagedList<Row>(config: PagedListConfig<Row>) {
         if (!more) query.value.total = 0;
       } else {
         query.value.total = Number(first.total) || 0;
-        rows.value = [...rows.value, ...items.map(config.row)];
+        const from = query.value.start;
+        rows.value = [...rows.value, ...items.map((item, p) => config.row(item, from + p))];
       }
       state.value = finished() ? 'done' : 'idle';
     } finally {

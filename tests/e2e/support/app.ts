@@ -72,9 +72,10 @@ export async function loginAndOpenWorkbench(
   page: Page,
   account = 'admin',
   password = '123456',
+  serverId: 1 | 2 = 1,
 ): Promise<void> {
   const opened = await page.evaluate(
-    async ({ url, account, password }) => {
+    async ({ url, account, password, serverId }) => {
       const { services, pages, routes } = window.__carrovel__!;
       const { $http, $user, $utils } = services;
       const tabs = new Set(routes.filter((r) => r.isTabBar).map((r) => r.path.slice(1)));
@@ -86,12 +87,12 @@ export async function loginAndOpenWorkbench(
       const record = answer.responses[0].items?.[0] as
         Parameters<typeof $user.refreshLoginInfo>[2] | undefined;
       if (!record) return false;
-      await $user.refreshLoginInfo(1, url, record);
+      await $user.refreshLoginInfo(serverId, url, record);
       await $utils.storage.setStorage('work_business_menu_list', JSON.stringify(await $user.getUserMenu()));
       if (fontSize !== null) await $utils.storage.setStorage('SYSTEM_FONT_SIZE', fontSize);
       return (await pages.switchTab('/pages/work/business')).ok;
     },
-    { url: SANDBOX_URL, account, password },
+    { url: serverId === 2 ? `${SANDBOX_URL}/s2` : SANDBOX_URL, account, password, serverId },
   );
   expect(opened).toBe(true);
   await expect(currentPage(page).locator('.workbench')).toBeVisible();
