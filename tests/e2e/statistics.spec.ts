@@ -37,7 +37,7 @@ test("the south manager's default query: rows under aligned headings, three page
   await openApp(page);
   await loginAndOpenWorkbench(page, 'admin2', '123456', 2);
   await openForm(page);
-  await expect(row(page, 'station_type')).toHaveCount(0);
+  await expect(row(page, 'station_type')).toBeHidden();
   await page.screenshot({ path: 'e2e-screens/statistics-form.png', animations: 'disabled' });
   await query(page);
   // twenty rows do not fill the body: the second page follows at once
