@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -250,7 +250,9 @@ CREATE TABLE waybill_item (
   volume TEXT NOT NULL,
   freight TEXT NOT NULL
 );
--- Change log: one row per changed field; the rows of one change share change_no.
+-- Change log: one row per changed field; the rows of one change share change_no. A change of no field (its
+-- cause alone) is one row with field "". The target names the other service point and person a change
+-- concerns; "" when it concerns none.
 CREATE TABLE waybill_log (
   log_id INTEGER PRIMARY KEY,
   waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
@@ -261,6 +263,8 @@ CREATE TABLE waybill_log (
   service_id INTEGER NOT NULL REFERENCES service(service_id),
   service_name TEXT NOT NULL,
   change_cause TEXT NOT NULL DEFAULT '',
+  target_service_name TEXT NOT NULL DEFAULT '',
+  target_name TEXT NOT NULL DEFAULT '',
   field TEXT NOT NULL,
   field_name TEXT NOT NULL,
   prev_value TEXT NOT NULL,

@@ -32,15 +32,22 @@ export function logTransport(
   for (const id of waybillIds) insert.run(id, time, `${who.service_name}(${who.user_name})${note}`, detail);
 }
 
+/** What a change says beyond its fields: its cause, and the other service point and person it concerns. */
+export interface ChangeAbout {
+  cause?: string;
+  target?: { service_name: string; user_name: string };
+}
+
 /**
  * Starts one change of a waybill: the rows written through the returned function share its change number,
- * time and operator.
+ * time, operator, cause and target. A change that names no field is written with `logCause`.
  */
 export function changeLog(
   db: Db,
   session: Session,
   now: number,
   waybillId: number,
+  about: ChangeAbout = {},
 ): (field: string, label: string, prev: string, cur: string) => void {
   const who = operator(db, session);
   const changeNo = statement(
@@ -52,8 +59,9 @@ export function changeLog(
   const insert = statement(
     db,
     `INSERT INTO waybill_log (waybill_id, change_no, operate_time, user_id, operator_name, service_id,
-                              service_name, field, field_name, prev_value, cur_value)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                              service_name, change_cause, target_service_name, target_name, field,
+                              field_name, prev_value, cur_value)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const time = formatDateTime(now);
   return (field, label, prev, cur) =>
@@ -65,9 +73,17 @@ export function changeLog(
       who.user_name,
       session.service_id,
       who.service_name,
+      about.cause ?? '',
+      about.target?.service_name ?? '',
+      about.target?.user_name ?? '',
       field,
       label,
       prev,
       cur,
     );
+}
+
+/** One change of a waybill that names no field: its cause (may be "") and target alone. */
+export function logCause(db: Db, session: Session, now: number, waybillId: number, about: ChangeAbout): void {
+  changeLog(db, session, now, waybillId, about)('', '', '', '');
 }

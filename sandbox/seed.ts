@@ -809,7 +809,9 @@ function seedWaybills(db: Db, joinId: number, company: CompanySeed, now: number)
         result.waybill_id,
       );
     }
+    seedTransportLog(db, result.waybill_id, w, now - (w.daysAgo ?? 0) * 86_400_000);
   }
+  if (created.length) seedChanges(db, created[0].waybill_id, company.waybills[0], now);
   const paid = formatDateTime(now - 86_400_000);
   db.prepare(
     "UPDATE waybill SET pay_time = ?, handover_state = '1', print_state = '1' WHERE join_id = ? AND waybill_state = '5'",
@@ -824,6 +826,97 @@ function seedWaybills(db: Db, joinId: number, company: CompanySeed, now: number)
     const cityId = stations.find((s) => s.open_city_name === city)!.open_city_id;
     insertCustomer.run(joinId, cityId, phone, name, address, formatDateTime(now));
   }
+}
+
+/** A service point as the logs name it: "<name>(<responsible person>)". */
+function logName(
+  db: Db,
+  joinId: number,
+  serviceName: string,
+): { service_id: number; who: string; person: string } {
+  const s = db
+    .prepare('SELECT service_id, responsible_name FROM service WHERE join_id = ? AND service_name = ?')
+    .get(joinId, serviceName) as { service_id: number; responsible_name: string };
+  return {
+    service_id: s.service_id,
+    who: `${serviceName}(${s.responsible_name})`,
+    person: s.responsible_name,
+  };
+}
+
+/** The transport steps a waybill of its state went through, an hour apart, ending at `day`. */
+function seedTransportLog(db: Db, waybillId: number, w: WaybillSeed, day: number): void {
+  const joinId = db
+    .prepare('SELECT join_id FROM waybill WHERE waybill_id = ?')
+    .pluck()
+    .get(waybillId) as number;
+  const from = logName(db, joinId, w.from).who;
+  const to = logName(db, joinId, w.to).who;
+  const steps: [note: string, detail: string][] = [[`${from}已开单`, '']];
+  if (w.state === '6') steps.push([`${from}已作废`, '']);
+  if (['2', '3', '4', '5', '7'].includes(w.state)) steps.push([`${from}已配载`, '车辆:京A12345']);
+  if (['3', '4', '5', '7'].includes(w.state)) steps.push([`${from}已发车`, '车辆:京A12345']);
+  if (['4', '5', '7'].includes(w.state)) steps.push([`${to}已到货`, '']);
+  if (w.state === '5') steps.push([`${to}已签收`, `签收人:${w.consignee[0]}`]);
+  if (w.state === '7') steps.push([`${to}已退回`, '']);
+  const insert = db.prepare(
+    'INSERT INTO waybill_follow (waybill_id, follow_time, follow_note, detail) VALUES (?, ?, ?, ?)',
+  );
+  steps.forEach(([note, detail], i) =>
+    insert.run(waybillId, formatDateTime(day - (steps.length - 1 - i) * 3_600_000), note, detail),
+  );
+}
+
+/**
+ * Four past changes of a waybill: two fields changed by the start station's person, a destination moved by
+ * it naming the destination's person, a cause without fields, and one with neither.
+ */
+function seedChanges(db: Db, waybillId: number, w: WaybillSeed, now: number): void {
+  const joinId = db
+    .prepare('SELECT join_id FROM waybill WHERE waybill_id = ?')
+    .pluck()
+    .get(waybillId) as number;
+  const from = logName(db, joinId, w.from);
+  const to = logName(db, joinId, w.to);
+  const insert = db.prepare(
+    `INSERT INTO waybill_log (waybill_id, change_no, operate_time, operator_name, service_id, service_name,
+                              change_cause, target_service_name, target_name, field, field_name, prev_value,
+                              cur_value)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const changes: [cause: string, target: boolean, fields: [string, string, string, string][]][] = [
+    [
+      '',
+      false,
+      [
+        ['consignee_address', '收货人地址', '北京市朝阳区光华路3号', w.consignee[2]],
+        ['note', '运单备注', '', w.fields?.note ?? ''],
+      ],
+    ],
+    ['客户要求改派', true, [['end_station_service_name', '到站', '北京大兴门店', w.to]]],
+    ['客户来电催货', false, []],
+    ['', false, []],
+  ];
+  changes.forEach(([cause, target, fields], i) => {
+    const time = formatDateTime(now - (changes.length - i) * 1_800_000);
+    const rows = fields.length ? fields : [['', '', '', ''] as const];
+    for (const [field, label, prev, cur] of rows)
+      insert.run(
+        waybillId,
+        i + 1,
+        time,
+        from.person,
+        from.service_id,
+        w.from,
+        cause,
+        target ? w.to : '',
+        target ? to.person : '',
+        field,
+        label,
+        prev,
+        cur,
+      );
+  });
 }
 
 /** Demo waybills consigned today between the two south stores, enough for three pages of statistics. */

@@ -7,6 +7,7 @@ import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
 import type { Session } from '../session';
 import { formatDateTime } from '../session';
+import { changeLog } from '../logbook';
 import { MSG_BAD_SEARCH, likeLiteral } from './base';
 import { QUERY_COLUMNS } from './pc';
 import { WAYBILL_RECORD_SQL } from './waybill';
@@ -147,38 +148,11 @@ function changeWaybill(
   changes: { field: string; label: string; prev: string; cur: string }[],
   cause = '',
 ): void {
-  const operator = db
-    .prepare(
-      `SELECT u.user_name, s.service_name FROM app_user u JOIN service s ON s.service_id = ?
-        WHERE u.user_id = ?`,
-    )
-    .get(session.service_id, session.user_id) as { user_name: string; service_name: string } | undefined;
-  const changeNo = db
-    .prepare('SELECT coalesce(max(change_no), 0) + 1 FROM waybill_log WHERE waybill_id = ?')
-    .pluck()
-    .get(waybillId) as number;
-  const log = db.prepare(
-    `INSERT INTO waybill_log (waybill_id, change_no, operate_time, user_id, operator_name, service_id,
-                              service_name, change_cause, field, field_name, prev_value, cur_value)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const logChange = changeLog(db, session, now, waybillId, { cause });
   for (const c of changes) {
     // the field names come from this module's own calls, never from the parameters
     db.prepare(`UPDATE waybill SET ${c.field} = ? WHERE waybill_id = ?`).run(c.cur, waybillId);
-    log.run(
-      waybillId,
-      changeNo,
-      formatDateTime(now),
-      session.user_id,
-      operator?.user_name ?? '',
-      session.service_id,
-      operator?.service_name ?? '',
-      cause,
-      c.field,
-      c.label,
-      c.prev,
-      c.cur,
-    );
+    logChange(c.field, c.label, c.prev, c.cur);
   }
 }
 

@@ -6,7 +6,7 @@ import { fail, int, ok, text } from '../protocol';
 import type { Params, Response } from '../protocol';
 import { formatDateTime } from '../session';
 import { rememberCustomer } from './base';
-import { changeLog } from '../logbook';
+import { changeLog, logTransport } from '../logbook';
 
 /** How a field's texts compare: numbers by value ("12.50" is "12.5"), every other form as text. */
 type FieldForm = 'text' | 'number';
@@ -405,6 +405,7 @@ const saveWaybill: Handler = ({ db, session, now }, params) => {
     now,
   });
   if (typeof created === 'string') return fail(created);
+  logTransport(db, session, now, [created.waybill_id], '已开单');
   return ok([row({ ...created })], { message: '保存成功' });
 };
 
@@ -547,7 +548,70 @@ const updateWaybillById: Handler = ({ db, session, now }, sent): Response => {
   return ok([], { message: '修改成功' });
 };
 
+/** The waybill's transport log, in time order, as the one record holding `transport_log`. */
+const queryWaybillLogById: Handler = ({ db, session }, params) => {
+  const stored = findWaybill(db, session.join_id, params);
+  if (!stored) return fail(MSG_NOT_FOUND);
+  const steps = statement(
+    db,
+    `SELECT follow_time, follow_note, detail FROM waybill_follow WHERE waybill_id = ?
+      ORDER BY follow_time, follow_id`,
+  ).all(stored.waybill_id) as Record<string, unknown>[];
+  return ok([{ waybill_id: String(stored.waybill_id), transport_log: steps }]);
+};
+
+interface ChangeRow {
+  change_no: number;
+  operate_time: string;
+  operator_name: string;
+  service_name: string;
+  change_cause: string;
+  target_service_name: string;
+  target_name: string;
+  field: string;
+  field_name: string;
+  prev_value: string;
+  cur_value: string;
+}
+
+/**
+ * The waybill's changes in the order made, one record each, its fields in the order written. A change that
+ * names no other person names its maker (`targer_name` is the wire's spelling).
+ */
+const getWaybillChangeLogs: Handler = ({ db, session }, params) => {
+  const stored = findWaybill(db, session.join_id, params);
+  if (!stored) return fail(MSG_NOT_FOUND);
+  const rows = statement(db, 'SELECT * FROM waybill_log WHERE waybill_id = ? ORDER BY change_no, log_id').all(
+    stored.waybill_id,
+  ) as ChangeRow[];
+  const changes = new Map<number, Record<string, unknown> & { change_fields: Record<string, string>[] }>();
+  for (const r of rows) {
+    let change = changes.get(r.change_no);
+    if (!change) {
+      change = {
+        operate_time: r.operate_time,
+        service_name: r.service_name,
+        operator_name: r.operator_name,
+        target_service_name: r.target_name ? r.target_service_name : r.service_name,
+        targer_name: r.target_name || r.operator_name,
+        change_cause: r.change_cause,
+        change_fields: [],
+      };
+      changes.set(r.change_no, change);
+    }
+    if (r.field !== '')
+      change.change_fields.push({
+        field_name: r.field_name,
+        prev_value: r.prev_value,
+        cur_value: r.cur_value,
+      });
+  }
+  return ok([...changes.values()]);
+};
+
 export const waybillFunctions: HandlerMap = {
+  zav_waybill_queryWaybillLogByIdFunction: queryWaybillLogById,
+  zav_pc_common_getWaybillChangeLogsByWaybillIdFunction: getWaybillChangeLogs,
   zav_waybill_saveWaybillFunction: saveWaybill,
   zav_waybill_updateWaybillByIdFunction: updateWaybillById,
   zav_waybill_queryWaybillByIdFunction: queryWaybillById,

@@ -12,25 +12,12 @@ import {
   takeToasts,
   titleBar,
 } from './support/app';
+import { seededWaybillId } from './support/waybill';
 
 const QUERY = 'zav_waybill_queryWaybillByIdFunction';
 const field = (page: Page, name: string) => currentPage(page).locator(`[data-field="${name}"]`);
 const bars = (page: Page) => currentPage(page).locator('.waybill-detail__bar');
 const titleButton = (page: Page, text: string) => titleBar(page).getByRole('button', { name: text });
-
-/**
- * The id of the seeded waybill of the own request "运单退款申请" (stored shipper phone 0571-88776655, rebate
- * fee 12.50), read from the to-do list, which keeps it whatever the request's state.
- */
-async function seededWaybillId(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const { $http } = window.__carrovel__!.services;
-    const answer = await $http.request('zav_app_queryTodoListByConditionFunction', { search_type: 4 });
-    const todos = (answer.responses[0].items ?? []) as { apply_title: string; todo_more_param: string }[];
-    const todo = todos.find((t) => t.apply_title === '运单退款申请')!;
-    return String((JSON.parse(todo.todo_more_param) as { waybill_id: string }).waybill_id);
-  });
-}
 
 /** Opens the detail from the inbox's "运单" when the request is still open, else by its route. */
 async function openFromInbox(page: Page): Promise<string> {

@@ -65,10 +65,15 @@ async function openDetail(query = '?waybillId=71', hidden?: string): Promise<voi
   if (hidden !== undefined) await $user.setSysParam(WAYBILL_FIELD_SET, hidden);
   wrapper = mount(App, { props: { runtime }, attachTo: document.body });
   await runtime.reLaunch(`/${DETAIL}${query}`);
+  // the first opening also loads the screen's and the protocol's modules
+  await vi.waitFor(() =>
+    expect(wrapper!.find('.page-window[data-current="true"] .waybill-detail').exists()).toBe(true),
+  );
+  if (query.includes('waybillId=')) await vi.waitFor(() => expect(fake.requests.length).toBeGreaterThan(0));
   await settle();
 }
 
-/** Lets the screen's load run to its end: the first request also loads the protocol's modules. */
+/** Lets the screen's load run to its end. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -26,6 +26,20 @@ export async function chooseDestination(page: Page, name: string): Promise<void>
   await expect(input(page, 'end_station_service_name')).toHaveText(name);
 }
 
+/**
+ * The id of the seeded waybill of the own request "运单退款申请" (刘海波 to 北京朝阳门店, stored shipper phone
+ * 0571-88776655, rebate fee 12.50), read from the to-do list, which keeps it whatever the request's state.
+ */
+export async function seededWaybillId(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const { $http } = window.__carrovel__!.services;
+    const answer = await $http.request('zav_app_queryTodoListByConditionFunction', { search_type: 4 });
+    const todos = (answer.responses[0].items ?? []) as { apply_title: string; todo_more_param: string }[];
+    const todo = todos.find((t) => t.apply_title === '运单退款申请')!;
+    return String((JSON.parse(todo.todo_more_param) as { waybill_id: string }).waybill_id);
+  });
+}
+
 /** A waybill to 天津河西门店 of `pieces` pieces, its receipt-sign type chosen by its text. */
 export async function fillWaybill(page: Page, pieces: string, signType: string): Promise<void> {
   await chooseDestination(page, '天津河西门店');
