@@ -5,7 +5,7 @@
 import type { Db } from './db';
 import { statement } from './db';
 import type { Session } from './session';
-import { logTransport } from './logbook';
+import { changeLog, logTransport } from './logbook';
 
 /** Truck states: registered, in transit, arrived; a withdrawn dispatch is listed nowhere. */
 export const TRUCK_REGISTERED = '1';
@@ -215,3 +215,25 @@ export function cancelTruck(ctx: MoveContext, truck: TruckRef): string | null {
 /** Whether a stored truck's record may still be changed: not once arrived. */
 export const truckEditable = (db: Db, truck: TruckRef): string | null =>
   truck.transport_truck_state === TRUCK_ARRIVED ? truckIn(db, truck, TRUCK_REGISTERED, '修改') : null;
+
+export const WAYBILL_CANCELLED = '6';
+/** States a waybill may be cancelled from: taken, loaded, in transit, arrived. */
+const CANCELLABLE_STATES = new Set([WAYBILL_TAKEN, WAYBILL_LOADED, WAYBILL_IN_TRANSIT, '4']);
+
+/** Cancels one waybill not yet signed for, with the cause in its change log and a transport-log step. */
+export function cancelWaybill(
+  ctx: MoveContext,
+  waybill: { waybill_id: number; waybill_state: string },
+  cause: string,
+): string | null {
+  if (!CANCELLABLE_STATES.has(waybill.waybill_state)) return '该运单当前状态不能作废';
+  setWaybillState(ctx.db, [waybill.waybill_id], WAYBILL_CANCELLED);
+  changeLog(ctx.db, ctx.session, ctx.now, waybill.waybill_id, { cause })(
+    'waybill_state',
+    '运单状态',
+    waybill.waybill_state,
+    WAYBILL_CANCELLED,
+  );
+  logTransport(ctx.db, ctx.session, ctx.now, [waybill.waybill_id], '已作废', cause);
+  return null;
+}

@@ -8,6 +8,7 @@ import type { Params } from '../protocol';
 import type { Session } from '../session';
 import { formatDateTime } from '../session';
 import { changeLog } from '../logbook';
+import { cancelWaybill, WAYBILL_CANCELLED } from '../moves';
 import { MSG_BAD_SEARCH, likeLiteral } from './base';
 import { QUERY_COLUMNS } from './pc';
 import { WAYBILL_RECORD_SQL } from './waybill';
@@ -25,8 +26,6 @@ const ORDERS: Readonly<Record<string, string>> = {
   'waybill_id asc': 'w.waybill_id ASC',
 };
 
-const CANCELLABLE_STATES = new Set(['1', '2', '3', '4']);
-const STATE_CANCELLED = '6';
 /** Waybills still at a service point: taken in, or arrived. */
 const STOCK_STATES = "('1', '4')";
 
@@ -93,7 +92,7 @@ function listConditions(params: Params, joinId: number): { where: string; values
   if (month > 0) add('w.is_month_cust = ?', String(month));
   if (filter(params, 'is_stock') === 1) add(`w.waybill_state IN ${STOCK_STATES}`);
   if (filter(params, 'is_urgent') === 1) add("w.is_urgent = '1'");
-  if (filter(params, 'is_cancel') !== 1) add(`w.waybill_state <> '${STATE_CANCELLED}'`);
+  if (filter(params, 'is_cancel') !== 1) add(`w.waybill_state <> '${WAYBILL_CANCELLED}'`);
   return { where: where.join(' AND '), values };
 }
 
@@ -139,20 +138,19 @@ function companyWaybill(db: Db, session: Session, params: Params): MovedWaybill 
     .get(id, session.join_id) as MovedWaybill | undefined;
 }
 
-/** Writes the fields and one change-log row for each, under one change number. */
+/** Writes the fields, each with its change-log row, as one change. */
 function changeWaybill(
   db: Db,
   session: Session,
   now: number,
   waybillId: number,
   changes: { field: string; label: string; prev: string; cur: string }[],
-  cause = '',
 ): void {
-  const logChange = changeLog(db, session, now, waybillId, { cause });
+  const log = changeLog(db, session, now, waybillId);
   for (const c of changes) {
     // the field names come from this module's own calls, never from the parameters
     db.prepare(`UPDATE waybill SET ${c.field} = ? WHERE waybill_id = ?`).run(c.cur, waybillId);
-    logChange(c.field, c.label, c.prev, c.cur);
+    log(c.field, c.label, c.prev, c.cur);
   }
 }
 
@@ -162,15 +160,8 @@ const cancelWaybillById: Handler = ({ db, session, now }, params) => {
   if (cause === '') return fail('请输入作废原因');
   const stored = companyWaybill(db, session, params);
   if (!stored) return fail(MSG_WAYBILL_NOT_FOUND);
-  if (!CANCELLABLE_STATES.has(stored.waybill_state)) return fail('该运单当前状态不能作废');
-  changeWaybill(
-    db,
-    session,
-    now,
-    stored.waybill_id,
-    [{ field: 'waybill_state', label: '运单状态', prev: stored.waybill_state, cur: STATE_CANCELLED }],
-    cause,
-  );
+  const refused = cancelWaybill({ db, session, now }, stored, cause);
+  if (refused) return fail(refused);
   return ok([], { message: '作废成功' });
 };
 
@@ -201,7 +192,7 @@ const custReceiveWaybillById: Handler = ({ db, session, now }, params) => {
   if (!kind) return fail(MSG_UNKNOWN_MONEY);
   const stored = companyWaybill(db, session, params);
   if (!stored) return fail(MSG_WAYBILL_NOT_FOUND);
-  if (stored.waybill_state === STATE_CANCELLED) return fail('运单已作废，不能收款');
+  if (stored.waybill_state === WAYBILL_CANCELLED) return fail('运单已作废，不能收款');
   if (stored[kind.way] !== '1') return fail('该运单没有此项收款');
   if (stored[kind.time] !== '') return fail('该运单已收款，不能重复收款');
   const time = formatDateTime(now);

@@ -173,6 +173,11 @@ describe('the card operations', () => {
       )
       .all(Number(taken.waybill_id));
     expect(log).toEqual([{ change_cause: '重复开单', prev_value: taken.waybill_state, cur_value: '6' }]);
+    const steps = sandbox.db
+      .prepare('SELECT follow_note, detail FROM waybill_follow WHERE waybill_id = ?')
+      .all(Number(taken.waybill_id)) as { follow_note: string; detail: string }[];
+    expect(steps.at(-1)).toMatchObject({ detail: '重复开单' });
+    expect(steps.at(-1)?.follow_note).toMatch(/已作废$/);
     const again = await first(CANCEL, { waybill_id: String(taken.waybill_id), change_cause: '再次' });
     expect(again.flag).toBe(0);
     const signed = (await find({ is_cancel: '1' })).find((i) => i.waybill_state === '5')!;
