@@ -223,6 +223,16 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
         payNow: true,
         received: ['payNow'],
       },
+      // a waybill without goods rows for the detail screen; cancelled long ago, so no list or total counts it
+      {
+        from: '天津河西门店',
+        to: '北京朝阳门店',
+        state: '6',
+        daysAgo: 40,
+        shipper: ['孙丽', '13644445555', '天津市河西区解放南路66号'],
+        consignee: ['周杰', '13555556666', '天津市滨海新区塘沽解放路9号'],
+        goods: [],
+      },
     ],
     monthlyCustomers: [
       ['北京', '北京华联商贸', '010-65550001', '北京市朝阳区东三环中路7号'],

@@ -45,3 +45,35 @@ test('a card of the order query opens the detail with every section, the phone a
   await currentPage(page).locator('[data-section="其他费用"]').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'e2e-screens/order-query-detail-fees.png', animations: 'disabled' });
 });
+
+test('a waybill without goods rows shows an empty goods list', async ({ page }) => {
+  await openApp(page);
+  await loginAndOpenWorkbench(page, 'admin');
+  const waybillId = await page.evaluate(async () => {
+    const { $http } = window.__carrovel__!.services;
+    const answer = await $http.request('zav_pc_queryWaybillListByCondition1Function', {
+      is_cancel: 1,
+      query_column: 'shipper_name_s',
+      query_val: '孙丽',
+      start: 0,
+      limit: 50,
+    });
+    const rows = (answer.responses[0].items ?? []) as { waybill_id: string; consignee_name: string }[];
+    return String(rows.find((row) => row.consignee_name === '周杰')!.waybill_id);
+  });
+  await page.evaluate(
+    (id) => window.__carrovel__!.pages.navigateTo(`/pages/work/waybill/waybill?waybillId=${id}`),
+    waybillId,
+  );
+  await expect(titleBar(page).locator('h1')).toHaveText('运单详情');
+  await expect(field(page, 'shipper_name')).toHaveText('孙丽');
+  await expect(currentPage(page).locator('.waybill-detail__bar')).toHaveText([
+    '编号信息',
+    '客户信息',
+    '货物列表',
+    '其他费用',
+    /^结算方式/,
+  ]);
+  await expect(currentPage(page).locator('[data-goods-line]')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-screens/waybill-detail-no-goods.png', animations: 'disabled' });
+});

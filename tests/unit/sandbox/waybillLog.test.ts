@@ -128,3 +128,18 @@ describe('the change log', () => {
     });
   });
 });
+
+describe('the seeded waybills', () => {
+  it('include a cancelled one without goods rows, read back with an empty list', async () => {
+    const id = sandbox.db
+      .prepare("SELECT waybill_id FROM waybill WHERE shipper_name = '孙丽' AND consignee_name = '周杰'")
+      .pluck()
+      .all();
+    expect(id).toHaveLength(1);
+    const answer = await first('admin', 'zav_waybill_queryWaybillByIdFunction', {
+      waybill_id: String(id[0]),
+    });
+    expect(answer.flag).toBe(1);
+    expect(answer.items[0]).toMatchObject({ waybill_state: '6', waybill_items: [] });
+  });
+});
