@@ -9,8 +9,7 @@ import type { Session } from '../session';
 import { formatDateTime } from '../session';
 import { changeLog } from '../logbook';
 import { cancelWaybill, WAYBILL_CANCELLED } from '../moves';
-import { MSG_BAD_SEARCH, likeLiteral } from './base';
-import { QUERY_COLUMNS } from './pc';
+import { searchCondition, unknownValue } from './pc';
 import { WAYBILL_RECORD_SQL } from './waybill';
 
 /** `time_type` -> the time the date range applies to: consignment, pay-now receipt, pay-on-receipt receipt. */
@@ -31,7 +30,6 @@ const STOCK_STATES = "('1', '4')";
 
 export const MSG_WAYBILL_NOT_FOUND = '运单不存在或已被删除';
 const MSG_BAD_DATE = '请选择正确的查询日期';
-const unknownValue = (name: string, value: string | null) => `不支持的查询条件: ${name}=${value}`;
 
 /** A condition as sent: absent, empty or the text "null" is no condition. */
 function given(params: Params, name: string): string | null {
@@ -68,14 +66,9 @@ function listConditions(params: Params, joinId: number): { where: string; values
   const endStation = given(params, 'end_station_service_id');
   if (endStation !== null) add('w.end_station_service_id = ?', endStation);
 
-  const queryVal = given(params, 'query_val');
-  if (queryVal !== null) {
-    const code = given(params, 'query_column') ?? 'goods_number_s';
-    if (!Object.hasOwn(QUERY_COLUMNS, code)) return unknownValue('query_column', code);
-    const pattern = likeLiteral(queryVal);
-    if (pattern === null) return MSG_BAD_SEARCH;
-    add(`${QUERY_COLUMNS[code]} LIKE '%' || ? || '%' ESCAPE '\\'`, pattern);
-  }
+  const search = searchCondition(given(params, 'query_val'), given(params, 'query_column'));
+  if (typeof search === 'string') return search;
+  if (search !== null) add(search.sql, search.pattern);
 
   const payNow = filter(params, 'pay_now_type');
   if (payNow === 1) add("w.is_pay_now = '1' AND w.pay_now_time <> ''");

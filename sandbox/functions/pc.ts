@@ -47,6 +47,22 @@ export function column(
 
 export const unknownValue = (name: string, value: string | null) => `不支持的查询条件: ${name}=${value}`;
 
+/**
+ * The condition of a search text: the column its `query_column` code names (the goods number when none is
+ * given) holding `query_val` literally. Null without a search text; a text for a refusal.
+ */
+export function searchCondition(
+  queryVal: string | null,
+  code: string | null,
+): { sql: string; pattern: string } | string | null {
+  if (queryVal === null) return null;
+  const searched = column(QUERY_COLUMNS, code, 'goods_number_s');
+  if (searched === null) return unknownValue('query_column', code);
+  const pattern = likeLiteral(queryVal);
+  if (pattern === null) return MSG_BAD_SEARCH;
+  return { sql: `${searched} LIKE '%' || ? || '%' ESCAPE '\\'`, pattern };
+}
+
 /** A 1 / 2 filter of the query: 1 yes, 2 no; 0, absent or anything else: all. */
 const choice = (params: Params, name: string) => int(params, name, 0);
 
@@ -82,14 +98,9 @@ function conditions(
     .slice(0, MAX_CITY_NAMES);
   if (cities.length) add(`w.real_station_city_name IN (${cities.map(() => '?').join(', ')})`, ...cities);
 
-  const queryVal = text(params, 'query_val');
-  if (queryVal !== null) {
-    const searched = column(QUERY_COLUMNS, text(params, 'query_column'), 'goods_number_s');
-    if (searched === null) return unknownValue('query_column', text(params, 'query_column'));
-    const pattern = likeLiteral(queryVal);
-    if (pattern === null) return MSG_BAD_SEARCH;
-    add(`${searched} LIKE '%' || ? || '%' ESCAPE '\\'`, pattern);
-  }
+  const search = searchCondition(text(params, 'query_val'), text(params, 'query_column'));
+  if (typeof search === 'string') return search;
+  if (search !== null) add(search.sql, search.pattern);
 
   const freight = choice(params, 'freight_payment_state');
   if (freight === 1) add("w.is_pay_on_delivery = '1' AND w.pay_time <> ''");

@@ -9,7 +9,7 @@ import type { Params } from '../protocol';
 import type { Session } from '../session';
 import { centsText, sumCents, toCents } from '../../src/common/money';
 import { MSG_BAD_SEARCH, likeLiteral } from './base';
-import { QUERY_COLUMNS, column, unknownValue } from './pc';
+import { column, searchCondition, unknownValue } from './pc';
 import { WAYBILL_RECORD_SQL } from './waybill';
 
 /** `time_type` -> the date the range applies to: consignment, or when the pay-now, pay-on-delivery or pay-on-receipt amount was collected. */
@@ -82,14 +82,9 @@ function conditions(db: Db, session: Session, params: Params): { where: string; 
   const back = choice(params, 'receive_back_state');
   if (back > 0) add("coalesce(w.receipt_sign_type, '4') <> '4' AND w.receive_back_state = ?", String(back));
 
-  const queryVal = text(params, 'query_val');
-  if (queryVal !== null) {
-    const searched = column(QUERY_COLUMNS, text(params, 'query_column'), 'goods_number_s');
-    if (searched === null) return unknownValue('query_column', text(params, 'query_column'));
-    const pattern = likeLiteral(queryVal);
-    if (pattern === null) return MSG_BAD_SEARCH;
-    add(`${searched} LIKE '%' || ? || '%' ESCAPE '\\'`, pattern);
-  }
+  const search = searchCondition(text(params, 'query_val'), text(params, 'query_column'));
+  if (typeof search === 'string') return search;
+  if (search !== null) add(search.sql, search.pattern);
 
   const payType = choice(params, 'pay_type');
   if (payType > 0) {
