@@ -1,7 +1,7 @@
 // Functions of dispatch and loading: the transport trucks leaving the caller's city (registered, edited,
 // listed with their costs, started, withdrawn), the waybills loaded onto them, the consignees' SMS notices
 // and the delivery receipts' print state. Every state change goes through ../moves.
-import { centsText, sumCents } from '../../src/common/money';
+import { centsText, sumCents } from '../../lib/money';
 import type { Db } from '../db';
 import { Conditions, row, statement } from '../db';
 import type { Handler, HandlerMap, HandlerContext } from '../handler';

@@ -2,7 +2,7 @@
 // receipt, the goods labels, a truck's load list and a COD payout form. Every field is a text ("" when
 // empty), read from the session company's own records only.
 import { createHash } from 'node:crypto';
-import { centsText, sumCents, toCents } from '../../src/common/money';
+import { centsText, sumCents, toCents } from '../../lib/money';
 import type { Db } from '../db';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap, HandlerContext } from '../handler';
