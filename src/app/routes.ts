@@ -1,11 +1,8 @@
-// The app's configuration: name and version, the route table of every screen with its title and
-// title-bar buttons, the tab bar, and which component serves each route.
+// The route table of every screen with its title and title-bar buttons, the tab bar, and which component
+// serves each route. The app's name and version are in common/config.ts.
 import type { Component } from 'vue';
 import type { GlyphClass } from '@/components/glyphs';
 
-export const APP_NAME = 'Carrovel';
-export const APP_VERSION = '3.2.5';
-export const APP_VERSION_CODE = 30205;
 export const ENTRY_ROUTE = 'pages/login/start';
 
 export type TitleBarButton = { glyph: GlyphClass } | { text: string };
@@ -157,10 +154,10 @@ export const tabBar = {
 // Page files live at their route's path: src/pages/work/waybill/take.vue serves "pages/work/waybill/take".
 // Each is its own lazily loaded chunk; a route without a file shows the placeholder.
 const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
-const PLACEHOLDER_FILE = '../pages/PagePlaceholder.vue';
+const placeholder = () => import('./PagePlaceholder.vue');
 
 /** Loads the component of a route (without the leading "/"). */
 export async function loadPageComponent(route: string): Promise<Component> {
-  const load = pageFiles[`../${route}.vue`] ?? pageFiles[PLACEHOLDER_FILE];
+  const load = pageFiles[`../${route}.vue`] ?? placeholder;
   return (await load()).default;
 }

@@ -1,10 +1,8 @@
 // The server protocol client: every business call is one XML request envelope posted to the chosen
 // server, and every outcome ends as an answer. No operation rejects; each resolves exactly once.
+// Services call `http`; screens reach it, with the dictionaries and templates, as `$http`.
 import { platform } from '@/platform';
 import type { HttpBody, HttpResult, StoredValue } from '@/platform';
-import { getDictByCode, getDictByCodeAndValue, initDict } from './dict';
-import { forwardAsync, onFirstUse } from '@/platform/lazy';
-import type * as TemplateLookup from './template';
 import {
   failedAnswer,
   type Answer,
@@ -318,22 +316,7 @@ async function get(url: string): Promise<GetReply> {
   }
 }
 
-// The template lookup loads with the first print: no screen at start-up prints.
-const templates = forwardAsync(
-  onFirstUse<typeof TemplateLookup>(() => import('./template')),
-  [
-    'getTransportTemplate',
-    'getDeliveryTemplate',
-    'getBackTemplate',
-    'getLabelTemplate',
-    'getLoadTemplate',
-    'getListTemplate',
-    'getLoanTemplate',
-    'getTemplate',
-  ],
-);
-
-export const $http = {
+export const http = {
   request,
   requests,
   requestToList,
@@ -341,10 +324,4 @@ export const $http = {
   login,
   logout,
   get,
-  initDict,
-  getDictByCode,
-  getDictByCodeAndValue,
-  ...templates,
 };
-
-export type HttpService = typeof $http;

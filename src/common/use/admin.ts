@@ -4,10 +4,9 @@
 // updates by the record's id, has the list below reload (awaited) and then goes back. A form that edits a
 // record read by id saves only once that record has arrived.
 import { ref, shallowRef, type Ref } from 'vue';
-import { definePageOperations, useServices } from '@/app/page';
+import { definePageOperations, useServices } from '@/common/page';
 import { isRecord } from '@/common/values';
 import type { ParamRecord, ParamValue } from '@/common/types/answer';
-import { platform } from '@/platform';
 import type { PageQuery } from '@/platform';
 
 /** Whether a field holds no value at all; an emptied input holds "" and so holds a value. */
@@ -33,7 +32,7 @@ export interface AdminListConfig<Row> {
 
 /** The height of a scroll area, the window left below its top, and its measuring. */
 export function useScrollHeight() {
-  const { $utils } = useServices();
+  const { $utils, $message } = useServices();
   const height = ref('');
   async function measure(selector: string): Promise<void> {
     height.value = await $utils.device.getResidueHeight(selector);
@@ -96,7 +95,7 @@ export function useAdminList<Row extends Record<string, unknown>>(config: AdminL
 
 /** Has the page below run its reload operation `name` (awaited), then goes back one screen. */
 export async function reloadBelowAndBack(name: string): Promise<void> {
-  const { pages } = platform();
+  const pages = useServices().$utils.navigate;
   const reload = pages.getPages().at(-2)?.operations[name] as (() => Promise<void>) | undefined;
   await reload?.();
   await pages.navigateBack();

@@ -3,7 +3,7 @@
 // loaded) so that no page is asked twice. A screen gives the function id, how a row is read, and what runs
 // before a new query (such as its totals) or when an answer arrives (such as closing its search popup).
 import { nextTick, ref, shallowRef, type Ref } from 'vue';
-import { useServices } from '@/app/page';
+import { useServices } from '@/common/page';
 import type { ParamRecord } from '@/common/types/answer';
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'failed';
