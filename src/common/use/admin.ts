@@ -32,7 +32,7 @@ export interface AdminListConfig<Row> {
 
 /** The height of a scroll area, the window left below its top, and its measuring. */
 export function useScrollHeight() {
-  const { $utils, $message } = useServices();
+  const { $utils } = useServices();
   const height = ref('');
   async function measure(selector: string): Promise<void> {
     height.value = await $utils.device.getResidueHeight(selector);
