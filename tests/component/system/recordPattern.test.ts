@@ -280,7 +280,7 @@ describe('the field table', () => {
       props: { fields: TABLE, record: { login_code: 'wang', login_pass: null, can_open_cod: 1 } },
       slots: { end_station: '<div class="own-row">到站</div>' },
     });
-    const inputs = wrapper.findAll('[data-field] input');
+    const inputs = wrapper.findAll<HTMLInputElement>('[data-field] input');
     expect(
       inputs.map((i) => [
         i.element.closest('[data-field]')?.getAttribute('data-field'),
