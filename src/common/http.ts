@@ -280,11 +280,18 @@ export type Sent<T = Json> =
   { ok: false; message: string } | { ok: true; items: T[] | null; response: AnswerResponse<T> };
 
 /**
- * Calls one server function; a refusal (flag 0 or less) shows the response's message. It goes through
- * `$http.request`, so that a recording stand-in of that operation sees the call.
+ * Calls one server function; a refusal (flag 0 or less) shows the response's message. With `loading`, the
+ * loading indicator shows that text while the call is on its way and is hidden before any message. It goes
+ * through `$http.request`, so that a recording stand-in of that operation sees the call.
  */
-async function send<T = Json>(funcId: string, params?: ParamRecord): Promise<Sent<T>> {
-  const first = (await $http.request<T>(funcId, params)).responses[0];
+async function send<T = Json>(funcId: string, params?: ParamRecord, loading?: string): Promise<Sent<T>> {
+  if (loading !== undefined) platform().messages.loading(loading);
+  let first: AnswerResponse<T>;
+  try {
+    first = (await $http.request<T>(funcId, params)).responses[0];
+  } finally {
+    if (loading !== undefined) platform().messages.hide();
+  }
   if (!(first.flag > 0)) {
     toast(first.message);
     return { ok: false, message: first.message };

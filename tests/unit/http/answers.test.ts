@@ -229,6 +229,18 @@ describe('send, requestToList and requestToOne', () => {
     expect(fake.toasts).toEqual(toasts);
   });
 
+  it('shows the loading text while the call is on its way and hides it before the refusal', async () => {
+    const seen: string[] = [];
+    fake.httpHandler = () => {
+      seen.push(`sent: ${fake.loadings.join()} ${fake.hides}`);
+      return reply(200, { global: { flag: 1, message: '' }, responses: [{ flag: 0, message: '无权限' }] });
+    };
+    const toast = fake.messages.toast;
+    fake.messages.toast = (text) => (seen.push(`toast ${text}: ${fake.hides}`), toast(text));
+    await expect($http.send('f', {}, '正在查询运单')).resolves.toEqual({ ok: false, message: '无权限' });
+    expect(seen).toEqual(['sent: 正在查询运单 0', 'toast 无权限: 1']);
+  });
+
   it('hands over the whole first response on success', async () => {
     fake.httpHandler = () => reply(200, success);
     const sent = await $http.send('f', {});
