@@ -23,14 +23,11 @@ const templates = forwardAsync(
   ],
 );
 
-/** The server protocol, the dictionaries and the print templates. */
-export const $http = {
-  ...http,
-  initDict,
-  getDictByCode,
-  getDictByCodeAndValue,
-  ...templates,
-};
+/**
+ * The server protocol, the dictionaries and the print templates. It is the client object itself with the
+ * others added, so that a stand-in of one operation (`$http.request`) also sees the calls the services make.
+ */
+export const $http = Object.assign(http, { initDict, getDictByCode, getDictByCodeAndValue, ...templates });
 
 export type HttpService = typeof $http;
 
