@@ -1,4 +1,5 @@
 // Functions of the list screens: the receipt query.
+import { MENU, granted } from '../access';
 import { orderBy, row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
@@ -160,5 +161,5 @@ const queryWaybillListByCondition2: Handler = ({ db, session }, params) => {
 };
 
 export const pcFunctions: HandlerMap = {
-  zav_pc_queryWaybillListByCondition2Function: queryWaybillListByCondition2,
+  zav_pc_queryWaybillListByCondition2Function: granted([MENU.RECEIPT], queryWaybillListByCondition2),
 };

@@ -1,6 +1,7 @@
 // Functions of the waybill statistics: one page of the matching waybills, their totals, and the rows of
 // the store list with its summary. Every condition of the query form applies; the stations are bound by
 // the caller's roles, not by the ids the phone sends.
+import { MENU, granted } from '../access';
 import type { Db } from '../db';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
@@ -257,7 +258,7 @@ const queryReport: Handler = (ctx, params) => {
 };
 
 export const statisticsFunctions: HandlerMap = {
-  zav_pc_queryAllWaybillListByConditionFunction: queryList,
-  zav_pc_queryAllWaybillListByConditionCountFunction: queryCount,
-  zav_report_queryAllWaybillListByConditionFunction: queryReport,
+  zav_pc_queryAllWaybillListByConditionFunction: granted([MENU.STATISTICS], queryList),
+  zav_pc_queryAllWaybillListByConditionCountFunction: granted([MENU.STATISTICS], queryCount),
+  zav_report_queryAllWaybillListByConditionFunction: granted([MENU.STATISTICS], queryReport),
 };
