@@ -1,5 +1,6 @@
 // Functions of the list screens: the receipt query.
 import { MENU, granted } from '../access';
+import { WAYBILL } from '../moves';
 import { orderBy, row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
@@ -64,6 +65,41 @@ export function searchCondition(
   return { sql: `${searched} LIKE '%' || ? || '%' ESCAPE '\\'`, pattern };
 }
 
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The first text after every text that begins with `day` (10 characters): its last digit raised by one. */
+const afterDay = (day: string) => day.slice(0, 9) + String.fromCharCode(day.charCodeAt(9) + 1);
+
+/**
+ * The conditions of a date range on a time column: the days from `from` to `to` (either may be absent) of
+ * the column's leading "yyyy-MM-dd". A day sent as a date is a range on the column itself, which an index
+ * serves; one day of a column that holds plain dates (`plainDates`: the consignment date, as the save and
+ * the update check it) is an equality, which an index also keeps in id order. Any other text is compared with the column's first ten characters, as sent.
+ */
+export function dayConditions(
+  column: string,
+  from: string | null,
+  to: string | null,
+  plainDates = column === 'w.consignment_time',
+): { sql: string; value: string }[] {
+  if (plainDates && from !== null && from === to && DAY.test(from))
+    return [{ sql: `${column} = ?`, value: from }];
+  const out: { sql: string; value: string }[] = [];
+  if (from !== null)
+    out.push(
+      DAY.test(from)
+        ? { sql: `${column} >= ?`, value: from }
+        : { sql: `substr(${column}, 1, 10) >= ?`, value: from },
+    );
+  if (to !== null)
+    out.push(
+      DAY.test(to)
+        ? { sql: `${column} < ?`, value: afterDay(to) }
+        : { sql: `substr(${column}, 1, 10) <= ?`, value: to },
+    );
+  return out;
+}
+
 /** A 1 / 2 filter of the query: 1 yes, 2 no; 0, absent or anything else: all. */
 const choice = (params: Params, name: string) => int(params, name, 0);
 
@@ -85,10 +121,8 @@ function conditions(
 
   const timeColumn = column(TIME_COLUMNS, text(params, 'time_type'), '1');
   if (timeColumn === null) return unknownValue('time_type', text(params, 'time_type'));
-  const from = text(params, 'start_time');
-  const to = text(params, 'end_time');
-  if (from !== null) add(`substr(${timeColumn}, 1, 10) >= ?`, from);
-  if (to !== null) add(`substr(${timeColumn}, 1, 10) <= ?`, to);
+  const days = dayConditions(timeColumn, text(params, 'start_time'), text(params, 'end_time'));
+  for (const { sql, value } of days) add(sql, value);
 
   const startStation = text(params, 'start_station_service_id');
   if (startStation !== null)
@@ -120,7 +154,7 @@ function conditions(
   if (choice(params, 'only_return_waybill') === 1) add("coalesce(w.return_waybill_id, '') <> ''");
   if (choice(params, 'pay_for_sb_fee') === 1) add('CAST(w.pay_for_sb_fee AS REAL) > 0');
   if (choice(params, 'is_urgent') === 1) add("w.is_urgent = '1'");
-  if (choice(params, 'is_cancel') !== 1) add("w.waybill_state <> '6'");
+  if (choice(params, 'is_cancel') !== 1) add(`w.waybill_state <> '${WAYBILL.CANCELLED}'`);
   return { where: where.join(' AND '), values };
 }
 
