@@ -2,6 +2,7 @@
 // serves each route. The app's name and version are in common/config.ts.
 import type { Component } from 'vue';
 import type { GlyphClass } from '@/components/glyphs';
+import { onFirstUse } from '@/platform/lazy';
 
 export const ENTRY_ROUTE = 'pages/login/start';
 
@@ -151,13 +152,14 @@ export const tabBar = {
   ] as readonly TabItem[],
 };
 
-// Page files live at their route's path: src/pages/work/waybill/take.vue serves "pages/work/waybill/take".
-// Each is its own lazily loaded chunk; a route without a file shows the placeholder.
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+// Page files live at their route's path (pageFiles.ts). Each is its own lazily loaded chunk; a route
+// without a file shows the placeholder.
+const pageFiles = onFirstUse(() => import('./pageFiles').then((m) => m.pageFiles));
 const placeholder = () => import('./PagePlaceholder.vue');
 
 /** Loads the component of a route (without the leading "/"). */
 export async function loadPageComponent(route: string): Promise<Component> {
-  const load = pageFiles[`../${route}.vue`] ?? placeholder;
+  const files = await pageFiles();
+  const load = files[`../${route}.vue`] ?? placeholder;
   return (await load()).default;
 }
