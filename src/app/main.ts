@@ -8,8 +8,14 @@ import { services, type Services } from '@/common/page/services';
 import { globalData, type AppGlobalData } from '@/common/globalData';
 import { registerLifecycle } from './lifecycle';
 import { whenIdle } from '@/common/idle';
-import { APP_VERSION, APP_VERSION_CODE } from '@/common/config';
-import { ENTRY_ROUTE, loadPageComponent, routes, type RouteEntry } from './routes';
+import {
+  APP_VERSION,
+  APP_VERSION_CODE,
+  ENTRY_ROUTE,
+  loadPageComponent,
+  routes,
+  type RouteEntry,
+} from './routes';
 
 declare module 'vue' {
   interface ComponentCustomProperties {

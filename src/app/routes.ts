@@ -1,9 +1,11 @@
-// The route table of every screen with its title and title-bar buttons, the tab bar, and which component
-// serves each route. The app's name and version are in common/config.ts.
+// The app's version, the route table of every screen with its title and title-bar buttons, the tab bar,
+// and which component serves each route. The app's name is in common/config.ts.
 import type { Component } from 'vue';
 import type { GlyphClass } from '@/components/glyphs';
 import { onFirstUse } from '@/platform/lazy';
 
+export const APP_VERSION = '3.2.5';
+export const APP_VERSION_CODE = 30205;
 export const ENTRY_ROUTE = 'pages/login/start';
 
 export type TitleBarButton = { glyph: GlyphClass } | { text: string };

@@ -1,8 +1,6 @@
-// The app's name and version, and the build settings read from the build's environment with their defaults.
+// The app's name, and the build settings read from the build's environment with their defaults.
 
 export const APP_NAME = 'Carrovel';
-export const APP_VERSION = '3.2.5';
-export const APP_VERSION_CODE = 30205;
 
 declare global {
   interface ImportMetaEnv {
