@@ -6,6 +6,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { definePageOperations, useServices } from '@/app/page';
 import { isRecord } from '@/common/values';
+import { usePullRefresh } from './pull';
 import type { ParamRecord, ParamValue } from '@/common/types/answer';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform';
@@ -45,9 +46,6 @@ export function useAdminList<Row extends Record<string, unknown>>(config: AdminL
   const { $http, $message } = useServices();
   const rows = shallowRef<Row[]>([]);
   const { height, measure } = useScrollHeight();
-  /** The pull-to-refresh indicator. */
-  const refreshing = ref(false);
-  let pullWaiting = false;
 
   /** Loads the whole list; a failed answer shows its message and keeps the rows shown. */
   async function load(): Promise<void> {
@@ -64,18 +62,8 @@ export function useAdminList<Row extends Record<string, unknown>>(config: AdminL
     rows.value = first.items;
   }
 
-  /** A pull reloads, unless the reload of an earlier pull is still waiting; the indicator stops either way. */
-  async function pull(): Promise<void> {
-    if (pullWaiting) return;
-    pullWaiting = true;
-    refreshing.value = true;
-    try {
-      await load();
-    } finally {
-      pullWaiting = false;
-      refreshing.value = false;
-    }
-  }
+  /** A pull reloads, unless the reload of an earlier pull is still waiting. */
+  const { refreshing, pull } = usePullRefresh(load);
 
   /** Asks, deletes the row by its id and loads the list again; a refusal shows its message. */
   async function remove(row: Row): Promise<void> {
