@@ -1,7 +1,7 @@
 // The waybills on a truck as the loading, loaded-waybill and handover screens list them: the totals line
 // of the ticked rows, the batch of their ids, the delay notice preview, and the store list ticket with its
 // delivery receipts.
-import { centsText, sumCents } from '@/common/money';
+import { centsText, sumCents, wholePart } from '@/common/money';
 import type { ListPrintRow, ListPrintSummary } from '@/common/print/records';
 
 /** The function ids of the loading and loaded-waybill screens, each called with `transport_truck_id`. */
@@ -46,11 +46,7 @@ export interface TruckWaybill {
   checked: boolean;
 }
 
-/** The whole number that the start of a text spells, fraction dropped; 0 for a text that spells none. */
-export function wholePart(value: unknown): number {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isNaN(n) ? 0 : n;
-}
+export { wholePart };
 
 /** Rows as they arrive: unticked, an empty shipper shown as "无". */
 export const arrivedRows = (items: readonly Record<string, unknown>[]): TruckWaybill[] =>
