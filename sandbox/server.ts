@@ -30,6 +30,7 @@ import type { Answer, Envelope, Params, Response } from './protocol';
 import { OFFERS, PACKAGES, offerRelease, packageBytes } from './releases';
 import { RESOURCE_PATH, storedPicture } from './functions/resource';
 import { seed, syncDemoAccounts } from './seed';
+import { seedOrderQueryPages } from './seedPages';
 import { dropSession, findSession, login, loginRecord } from './session';
 import type { Session } from './session';
 
@@ -132,7 +133,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const now = opts.now ?? Date.now;
 
   const tenants: Tenant[] = config.tenants.map((t) => {
-    const db = openDatabase(join(config.dataDir, t.dbFile), (fresh) => seed(fresh, t));
+    const db = openDatabase(join(config.dataDir, t.dbFile), (fresh) => {
+      seed(fresh, t);
+      seedOrderQueryPages(fresh, t);
+    });
     syncDemoAccounts(db, t.accounts);
     return { config: t, db };
   });
