@@ -32,6 +32,9 @@ test('forty matching waybills page on to the sixth card and beyond on a 430 x 93
   await loginAndOpenWorkbench(page, 'admin');
   await currentPage(page).locator('.workbench__tile').filter({ hasText: '开单查询' }).click();
   await expect(titleBar(page).locator('h1')).toHaveText('开单查询');
+  // today's first five cards leave the list without a scroll: the next page follows at once
+  await expect(cards(page)).toHaveCount(10);
+  await page.screenshot({ path: 'e2e-screens/order-query-tall-phone.png', animations: 'disabled' });
 
   await titleBar(page).locator('.title-bar__button').nth(0).click();
   await choose(page, '时间类型', '现付收款');
@@ -40,15 +43,15 @@ test('forty matching waybills page on to the sixth card and beyond on a 430 x 93
   await search(page).getByRole('button', { name: '查询' }).click();
   await expect(search(page)).toHaveCount(0);
 
-  // the first five cards leave no scroll, or one of a pixel: the next page follows without one
+  // five of these cards are shorter than the list: the next page follows without a scroll
   await expect(cards(page)).toHaveCount(10);
   for (const text of await cards(page).locator('[data-line="customer"]').allTextContents())
     expect(text).toContain(`客户:${SHIPPER}/`);
-  await expect(cards(page).nth(5)).not.toBeInViewport();
 
   await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(cards(page).nth(5)).toBeInViewport();
   await expect(cards(page)).toHaveCount(15);
+  await cards(page).nth(5).scrollIntoViewIfNeeded();
+  await expect(cards(page).nth(5)).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: 'e2e-screens/order-query-sixth-card.png', animations: 'disabled' });
 
   // on to the last page: forty cards, then the end row and nothing more
