@@ -4,6 +4,19 @@
 import { centsText, sumCents, wholePart } from '@/common/money';
 import type { ListPrintRow, ListPrintSummary } from '@/common/print/records';
 
+/** The function ids of the loading and loaded-waybill screens, each called with `transport_truck_id`. */
+export const TRUCK_WAYBILLS = {
+  loadable: 'zav_load_queryCanLoadWaybillByTransportTruckIdFunction',
+  loaded: 'zav_load_queryLoadedWaybillByTransportTruckIdFunction',
+  load: 'zav_load_loadWaybillToTransportTruckFunction',
+  unload: 'zav_load_cancelLoadWaybillInTransportTruckFunction',
+  /** The loaded waybills with their print fields. */
+  printList: 'zav_pc_printAllTransportTruckLoadWaybillListFunction',
+  loadMessage: 'zav_load_loadWaybillSendMessageFunction',
+  delayMessage: 'zav_load_transportExceptionSendMessageFunction',
+  printState: 'zav_arrival_updateWaybillPrintStateById',
+} as const;
+
 /** A waybill row of a truck's lists; amounts are texts, possibly empty. */
 export interface TruckWaybill {
   waybill_id: string;
