@@ -47,7 +47,7 @@ export interface PagedListConfig<Row> {
   loadingText?: string;
   /** Runs before a new query is sent; false stops the query (the list stays empty). */
   before?: () => Promise<boolean>;
-  /** Runs when the answer of the latest query arrives (also when its request fails), before it is read. */
+  /** Runs once the answer of the latest query has arrived and been read, also when its call failed. */
   answered?: () => void;
   /** An answer without rows keeps `total` (the default), or with "clear" a new query's total becomes 0. */
   emptyTotal?: 'keep' | 'clear';
