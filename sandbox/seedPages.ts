@@ -1,7 +1,6 @@
 // Forty signed waybills of one shipper, consigned three days before the seeding day, whose pay-now money
 // was received today: enough for eight pages of the order query under "现付收款" and that shipper, and
 // outside every query of today's consignments.
-import type { TenantConfig } from './config';
 import type { Db } from './db';
 import { createWaybill } from './functions/waybill';
 import { demoRecord, stationFinder, type WaybillSeed } from './seed';
@@ -10,12 +9,8 @@ import { formatDateTime } from './session';
 export const PAGES_SHIPPER = '恒昌五金批发行';
 export const PAGES_COUNT = 40;
 
-/** Seeds them into the first company's database; the other company gets none. */
-export function seedOrderQueryPages(db: Db, tenant: TenantConfig, now = Date.now()): void {
-  if (tenant.company !== 'north') return;
-  const { join_id: joinId } = db.prepare('SELECT join_id FROM company ORDER BY join_id LIMIT 1').get() as {
-    join_id: number;
-  };
+/** Seeds them for the company `joinId`. */
+export function seedOrderQueryPages(db: Db, joinId: number, now = Date.now()): void {
   const station = stationFinder(db, joinId);
   const from = station('北京朝阳门店');
   const to = station('天津河西门店');
