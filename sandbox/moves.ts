@@ -140,6 +140,20 @@ export function findTruck(db: Db, session: Session, id: string | null): TruckRef
     TruckRef | undefined;
 }
 
+/** A truck bound for the caller's service point (what the arrival lists show), by its id text, or undefined. */
+export function findArrivingTruck(db: Db, session: Session, id: string | null): TruckRef | undefined {
+  if (id === null || !/^\d{1,15}$/.test(id.trim())) return undefined;
+  return statement(
+    db,
+    `SELECT transport_truck_id, join_id, start_service_id, start_station_city_id, truck_number_plate,
+              transport_truck_state, end_station_service_id
+         FROM transport_truck
+        WHERE transport_truck_id = ? AND join_id = ? AND transport_truck_state <> ?
+          AND instr(',' || end_station_service_id || ',', ',' || ? || ',') > 0`,
+  ).get(Number(id.trim()), session.join_id, TRUCK.WITHDRAWN, String(session.service_id)) as
+    TruckRef | undefined;
+}
+
 function stateText(db: Db, dict: string, state: string): string {
   const name = statement(db, 'SELECT item_name FROM dict_item WHERE dict_code = ? AND item_val = ?')
     .pluck()

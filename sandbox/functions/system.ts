@@ -147,11 +147,24 @@ const deleteOpenCity: Handler = ({ db, session }, params) => {
   if (id === null) return fail(CITY_GONE);
   if (statement(db, 'SELECT 1 FROM service WHERE open_city_id = ?').get(id))
     return fail('该城市下还有门店，不能删除');
+  const truck = truckUsing(db, session.join_id, 'start_station_city_id = ?', id);
+  if (truck) return fail(`该城市是车辆[${truck}]的始发城市，不能删除`);
   // the customers remembered in the city are lookup data of that city alone
   statement(db, 'DELETE FROM customer WHERE open_city_id = ?').run(id);
   statement(db, 'DELETE FROM open_city WHERE open_city_id = ?').run(id);
   return ok([], { message: '删除成功' });
 };
+
+/** The plate of a dispatched truck of the company (withdrawn ones too) that `where` finds, if any. */
+function truckUsing(db: Db, joinId: number, where: string, ...args: unknown[]): string | undefined {
+  return statement(
+    db,
+    `SELECT truck_number_plate FROM transport_truck WHERE join_id = ? AND ${where}
+      ORDER BY transport_truck_id DESC LIMIT 1`,
+  )
+    .pluck()
+    .get(joinId, ...args) as string | undefined;
+}
 
 // ---- service points ----
 
@@ -360,6 +373,14 @@ const deleteServiceById: Handler = ({ db, session }, params) => {
   )
     return fail('该门店还有运单，不能删除');
   if (used('SELECT 1 FROM town WHERE service_id = ?', id)) return fail('该门店下还有中转站，不能删除');
+  const truck = truckUsing(
+    db,
+    session.join_id,
+    "(start_service_id = ? OR instr(',' || end_station_service_id || ',', ',' || ? || ',') > 0)",
+    id,
+    String(id),
+  );
+  if (truck) return fail(`该门店是车辆[${truck}]的发站或到站，不能删除`);
   for (const table of ['service_good', 'service_package', 'service_note', 'session'])
     statement(db, `DELETE FROM ${table} WHERE service_id = ?`).run(id);
   statement(db, 'DELETE FROM service WHERE service_id = ?').run(id);
