@@ -23,6 +23,7 @@ import {
   type TruckRef,
 } from '../moves';
 import { fail, int, ok, paging, text } from '../protocol';
+import { textsRefusal, type TextField } from '../texts';
 import type { Params, Response } from '../protocol';
 import type { Session } from '../session';
 import { formatDateTime } from '../session';
@@ -68,12 +69,24 @@ interface Validated {
   end_station_service_name: string;
 }
 
+const TRUCK_TEXTS: readonly TextField[] = [
+  ['truck_number_plate', '车牌号', 'code'],
+  ['truck_driver_name', '司机', 'name'],
+  ['truck_driver_phone', '司机电话', 'code'],
+  ['driver_account', '银行账号', 'code'],
+  ['driver_account_name', '开户名', 'name'],
+  ['driver_account_bank', '开户行', 'name'],
+  ['note', '备注', 'note'],
+];
+
 /**
  * The start city and end stations of a sent record, or the refusal. The start city is the caller's, since
  * the lists show the trucks leaving it; an end station added must be open, while one the stored truck
  * already had may since have been stopped; one with waybills loaded for it may not be removed.
  */
 function validateTruck(db: Db, session: Session, params: Params, stored?: TruckRef): Validated | string {
+  const badText = textsRefusal(params, TRUCK_TEXTS);
+  if (badText) return badText;
   const cityId = int(params, 'start_station_city_id', 0);
   const city = statement(db, 'SELECT open_city_id FROM open_city WHERE open_city_id = ? AND join_id = ?').get(
     cityId,

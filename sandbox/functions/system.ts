@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
+import { textsRefusal, type TextField } from '../texts';
 import type { Params } from '../protocol';
 import { MSG_BAD_SEARCH, likeLiteral } from './base';
 
@@ -96,9 +97,14 @@ function findIn(db: Db, sql: string, joinId: number, id: number | null): number 
 const findCity = (db: Db, joinId: number, id: number | null) =>
   findIn(db, 'SELECT open_city_id FROM open_city WHERE open_city_id = ? AND join_id = ?', joinId, id);
 
+const CITY_TEXTS: readonly TextField[] = [
+  ['open_city_name', '城市', 'name'],
+  ['open_city_py', '拼音', 'code'],
+];
+
 /** The city refused for its values, or null; `selfId` is the city being changed. */
 function cityProblem(db: Db, joinId: number, params: Params, selfId: number | null): string | null {
-  const bad = problem(params, CITY_RULES);
+  const bad = textsRefusal(params, CITY_TEXTS) ?? problem(params, CITY_RULES);
   if (bad) return bad;
   const name = trimmed(params, 'open_city_name');
   const taken = statement(
@@ -190,6 +196,14 @@ const SERVICE_RULES: readonly Rule[] = [
   { field: 'longitude', label: '经度', kind: 'number', optional: true },
 ];
 
+const SERVICE_TEXTS: readonly TextField[] = [
+  ['service_name', '门店名称', 'name'],
+  ['service_code', '门店代码', 'code'],
+  ['service_pinyin', '拼音', 'code'],
+  ['responsible_name', '负责人', 'name'],
+  ['service_address', '门店地址', 'address'],
+];
+
 /** `message_type` with its kinds in their fixed order, or null when it names an unknown kind. */
 function messageTypes(value: string | null): string | null {
   const chosen = (value ?? '')
@@ -247,7 +261,7 @@ function serviceValues(
 ): { values: (string | number | null)[] } | { refusal: string } {
   const cityId = findCity(db, joinId, idOf(params, 'open_city_id'));
   if (cityId === null) return { refusal: '所属城市不能为空' };
-  const bad = problem(params, SERVICE_RULES);
+  const bad = textsRefusal(params, SERVICE_TEXTS) ?? problem(params, SERVICE_RULES);
   if (bad) return { refusal: bad };
   const types = messageTypes(text(params, 'message_type'));
   if (types === null) return { refusal: '短信类型的值不正确' };
@@ -397,6 +411,12 @@ const TOWN_RULES: readonly Rule[] = [
   { field: 'sort', label: '排序', kind: 'whole' },
 ];
 
+const TOWN_TEXTS: readonly TextField[] = [
+  ['town_name', '中转站', 'name'],
+  ['town_code', '代码', 'code'],
+  ['town_pinyin', '拼音', 'code'],
+];
+
 const TOWN_SELECT = `
   SELECT t.town_id, t.town_name, t.town_code, t.town_number, t.town_pinyin, t.town_phone, t.sort,
          t.service_id, s.service_name
@@ -421,7 +441,7 @@ function townValues(
 ): { values: (string | number | null)[] } | { refusal: string } {
   const serviceId = findService(db, joinId, idOf(params, 'service_id'));
   if (serviceId === null) return { refusal: SERVICE_GONE };
-  const bad = problem(params, TOWN_RULES);
+  const bad = textsRefusal(params, TOWN_TEXTS) ?? problem(params, TOWN_RULES);
   if (bad) return { refusal: bad };
   const code = trimmed(params, 'town_code');
   const taken = statement(
