@@ -44,6 +44,8 @@ export const ok = (items?: unknown[], message = ''): Answer => ({
 export const refused = (message: string): Answer => ({ flag: 0, message });
 
 export const UNKNOWN_FUNCTION = '未知的功能';
+/** The fake platform's own phone: an Android device with a brand, so the local database is on. */
+export const FAKE_PHONE: SystemInfo = { platform: 'android', brand: 'fake', windowHeight: 800 };
 const DATA_PATH = '/tms/common/data.do';
 
 /** The requests of an envelope body, each with its function id and the other parameters as texts. */
@@ -59,6 +61,8 @@ export function requestsOf(body: string): { funcId: string; params: Record<strin
 export interface ScreenOptions {
   /** The server's answer per function id. */
   server?: Record<string, Script>;
+  /** The answer to a function id that `server` does not script; a refusal unless given. */
+  unscripted?: (funcId: string, params: Record<string, string>) => Answer;
   /** Stand-ins for the page files of some routes (screens below or above the one under test). */
   screens?: Record<string, Component>;
   /** The dictionaries `$http.getDictByCode` gives, by code; without it the real lookup answers. */
@@ -116,7 +120,8 @@ export function setUpScreen(options: ScreenOptions = {}): ScreenHarness {
     for (const { funcId, params } of requestsOf(String(req.body))) {
       calls.push({ funcId, params, depth: runtime.getPages().length });
       const script = current!.server[funcId];
-      responses.push(script ? await script(params) : refused(UNKNOWN_FUNCTION));
+      const fallback = options.unscripted ?? (() => refused(UNKNOWN_FUNCTION));
+      responses.push(script ? await script(params) : fallback(funcId, params));
     }
     return reply(200, { global: { flag: 1, message: '' }, responses });
   };
@@ -136,7 +141,7 @@ export function setUpScreen(options: ScreenOptions = {}): ScreenHarness {
 
 export function tearDownScreen(): void {
   vi.restoreAllMocks();
-  mounted?.unmount();
+  if (mounted?.exists()) mounted.unmount();
   mounted = undefined;
   current?.runtime.dispose();
   current = undefined;
@@ -148,8 +153,10 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await flushPromises();
 }
 
+/** The app frame, mounted once (again after a test unmounted it). */
 function mountApp(): VueWrapper {
-  mounted ??= mount(App, { props: { runtime: current!.runtime }, attachTo: document.body });
+  if (!mounted?.exists())
+    mounted = mount(App, { props: { runtime: current!.runtime }, attachTo: document.body });
   return mounted;
 }
 
