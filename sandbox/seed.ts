@@ -6,7 +6,7 @@ import { createWaybill } from './functions/waybill';
 import { formatDateTime, hashPassword, verifyPassword } from './session';
 
 /** A demo waybill: from and to service points (by name), to a transfer station when `town` is given. */
-interface WaybillSeed {
+export interface WaybillSeed {
   from: string;
   to: string;
   town?: string;
@@ -712,7 +712,7 @@ export function seed(db: Db, tenant: TenantConfig): number {
   return joinId;
 }
 
-interface StationSeedRow {
+export interface StationSeedRow {
   service_id: number;
   service_name: string;
   open_city_id: number;
@@ -720,7 +720,7 @@ interface StationSeedRow {
 }
 
 /** The company's service point of a name. */
-function stationFinder(db: Db, joinId: number): (name: string) => StationSeedRow {
+export function stationFinder(db: Db, joinId: number): (name: string) => StationSeedRow {
   const stations = db
     .prepare(
       `SELECT s.service_id, s.service_name, s.open_city_id, c.open_city_name
@@ -731,7 +731,7 @@ function stationFinder(db: Db, joinId: number): (name: string) => StationSeedRow
 }
 
 /** The record the entry screen would send for a demo waybill. */
-function demoRecord(
+export function demoRecord(
   w: WaybillSeed,
   from: StationSeedRow,
   to: StationSeedRow,
@@ -878,10 +878,11 @@ function transportSteps(
 }
 
 /**
- * The transport steps of every seeded waybill of the company, once the demo trucks are loaded: those its
- * state implies, naming the truck it is on, an hour apart and ending on its consignment day.
+ * The transport steps of every seeded waybill of the company that has none yet, once the demo trucks are
+ * loaded: those its state implies, naming the truck it is on, an hour apart and ending on its consignment
+ * day.
  */
-function seedTransportSteps(db: Db, joinId: number, now: number): void {
+export function seedTransportSteps(db: Db, joinId: number, now: number): void {
   const waybills = db
     .prepare(
       `SELECT w.waybill_id, w.waybill_state, w.consignee_name, w.consignment_time,
@@ -892,7 +893,8 @@ function seedTransportSteps(db: Db, joinId: number, now: number): void {
                          WHERE tw.waybill_id = w.waybill_id), '') AS plate
          FROM waybill w JOIN service s ON s.service_id = w.start_station_service_id
               JOIN service e ON e.service_id = w.end_station_service_id
-        WHERE w.join_id = ? ORDER BY w.waybill_id`,
+        WHERE w.join_id = ? AND NOT EXISTS (SELECT 1 FROM waybill_follow f WHERE f.waybill_id = w.waybill_id)
+        ORDER BY w.waybill_id`,
     )
     .all(joinId) as {
     waybill_id: number;

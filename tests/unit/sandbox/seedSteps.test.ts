@@ -1,5 +1,5 @@
 // @vitest-environment node
-// Every demo waybill of both servers has the transport-log steps its state implies, in time order, the
+// Every demo waybill of both servers (the order query's extra pages included) has the transport-log steps its state implies, in time order, the
 // loading and departure naming the truck it is on.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../../sandbox/config';
 import { openDatabase, type Db } from '../../../sandbox/db';
 import { seed } from '../../../sandbox/seed';
+import { seedOrderQueryPages } from '../../../sandbox/seedPages';
 
 /** The steps of each state, from the consignment on. */
 const STEPS: Record<string, string[]> = {
@@ -25,7 +26,12 @@ const dbs: Db[] = [];
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'sandbox-steps-'));
   loadConfig().tenants.forEach((tenant, i) =>
-    dbs.push(openDatabase(join(dir, `tenant-${i + 1}.db`), (fresh) => seed(fresh, tenant))),
+    dbs.push(
+      openDatabase(join(dir, `tenant-${i + 1}.db`), (fresh) => {
+        const joinId = seed(fresh, tenant);
+        if (tenant.company === 'north') seedOrderQueryPages(fresh, joinId);
+      }),
+    ),
   );
 });
 afterAll(() => {
