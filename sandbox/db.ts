@@ -7,7 +7,7 @@ import { toUnits } from '../lib/money';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -329,6 +329,13 @@ CREATE TABLE transport_truck (
   transport_truck_state TEXT NOT NULL DEFAULT '1',
   created_at TEXT NOT NULL,
   arrival_time TEXT NOT NULL DEFAULT ''
+);
+-- The arrival of a truck at each of its end stations.
+CREATE TABLE truck_arrival (
+  transport_truck_id INTEGER NOT NULL REFERENCES transport_truck(transport_truck_id),
+  service_id INTEGER NOT NULL REFERENCES service(service_id),
+  arrival_time TEXT NOT NULL,
+  PRIMARY KEY (transport_truck_id, service_id)
 );
 CREATE TABLE transport_truck_waybill (
   transport_truck_id INTEGER NOT NULL REFERENCES transport_truck(transport_truck_id),

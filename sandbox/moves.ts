@@ -8,6 +8,7 @@ import type { Db } from './db';
 import { statement } from './db';
 import type { Session } from './session';
 import { changeLog, logTransport } from './logbook';
+import { formatDateTime } from './session';
 
 /** Waybill states (`waybill_state`, dictionary `WAYBILL_STATE`). */
 export const WAYBILL = {
@@ -70,6 +71,13 @@ export const WAYBILL_MOVES = {
     refusals: { [IN_TRANSIT]: '所在车辆已发车，不能作废，请先取消发车' },
   },
   returnToOrigin: { from: [ARRIVED], to: RETURNED, verb: '原货返回', step: '已退回' },
+  handOver: {
+    from: [IN_TRANSIT],
+    to: ARRIVED,
+    verb: '到货交接',
+    step: '已到货',
+    refusals: { [ARRIVED]: '已交接，不能重复交接' },
+  },
 } as const satisfies Record<string, WaybillMove>;
 export type WaybillMoveName = keyof typeof WAYBILL_MOVES;
 
@@ -82,6 +90,13 @@ export const TRUCK_MOVES = {
     verb: '取消',
     carries: 'truckWithdrawn',
     unloads: true,
+  },
+  /** Arriving at one of its end stations; the first arrival makes it arrived, the others keep it so. */
+  arrive: {
+    from: [TRUCK.IN_TRANSIT, TRUCK.ARRIVED],
+    to: TRUCK.ARRIVED,
+    verb: '到车',
+    refusals: { [TRUCK.REGISTERED]: '还未发车，不能到车' },
   },
 } as const satisfies Record<string, TruckMove>;
 export type TruckMoveName = keyof typeof TRUCK_MOVES;
@@ -401,5 +416,107 @@ export function cancelWaybill(
     before,
     WAYBILL.CANCELLED,
   );
+  return null;
+}
+
+/** When the truck arrived at the service point, or undefined while it has not. */
+export const arrivalAt = (db: Db, truckId: number, serviceId: number): string | undefined =>
+  statement(db, 'SELECT arrival_time FROM truck_arrival WHERE transport_truck_id = ? AND service_id = ?')
+    .pluck()
+    .get(truckId, serviceId) as string | undefined;
+
+/**
+ * Marks a truck bound for the caller's service point arrived there: refused once it has arrived there, or
+ * while it has not started. The waybills bound here get the step of the arrival.
+ */
+export function arriveTruck(ctx: MoveContext & { session: Session }, truck: TruckRef): string | null {
+  const { db, session, now } = ctx;
+  if (arrivalAt(db, truck.transport_truck_id, session.service_id) !== undefined)
+    return `${truckName(truck)}已到达本门店，不能重复到车`;
+  const refused = moveTruck(ctx, 'arrive', truck);
+  if (refused) return refused;
+  const time = formatDateTime(now);
+  statement(
+    db,
+    'INSERT INTO truck_arrival (transport_truck_id, service_id, arrival_time) VALUES (?, ?, ?)',
+  ).run(truck.transport_truck_id, session.service_id, time);
+  statement(
+    db,
+    "UPDATE transport_truck SET arrival_time = ? WHERE transport_truck_id = ? AND arrival_time = ''",
+  ).run(time, truck.transport_truck_id);
+  const here = boundHere(db, truck, session).map((w) => w.waybill_id);
+  if (here.length) logTransport(db, session, now, here, '车辆已到站', `车辆:${truck.truck_number_plate}`);
+  return null;
+}
+
+/** A waybill of a truck bound for the caller's service point, with its handover flag. */
+interface ArrivingWaybill {
+  waybill_id: number;
+  goods_number: string;
+  waybill_state: string;
+  handover_state: string;
+}
+
+/** The waybills on the truck bound for the caller's service point, in loading order. */
+function boundHere(db: Db, truck: TruckRef, session: Session): ArrivingWaybill[] {
+  return statement(
+    db,
+    `SELECT w.waybill_id, w.goods_number, w.waybill_state, w.handover_state
+       FROM transport_truck_waybill tw JOIN waybill w ON w.waybill_id = tw.waybill_id
+      WHERE tw.transport_truck_id = ? AND w.end_station_service_id = ? ORDER BY tw.sort, w.waybill_id`,
+  ).all(truck.transport_truck_id, String(session.service_id)) as ArrivingWaybill[];
+}
+
+/**
+ * The sent waybills of a truck that has arrived at the caller's service point, each on the truck and bound
+ * here, or the refusal naming the first that is not (`handedOver` false: one already handed over is
+ * refused too).
+ */
+export function arrivedWaybills(
+  db: Db,
+  session: Session,
+  truck: TruckRef,
+  idsText: string | null,
+  verb: string,
+): ArrivingWaybill[] | string {
+  if (arrivalAt(db, truck.transport_truck_id, session.service_id) === undefined)
+    return `${truckName(truck)}还未到达本门店，不能${verb}`;
+  const ids = parseIds(idsText);
+  if (typeof ids === 'string') return ids;
+  const here = new Map(boundHere(db, truck, session).map((w) => [w.waybill_id, w]));
+  const picked: ArrivingWaybill[] = [];
+  for (const id of ids) {
+    const w = here.get(id);
+    if (!w) return `运单[${id}]不是车辆[${truck.truck_number_plate}]到达本门店的运单`;
+    picked.push(w);
+  }
+  return picked;
+}
+
+/**
+ * Hands over waybills of a truck arrived here: each on the truck, bound here, not handed over yet and in
+ * transit; they are marked handed over and arrive. All or nothing.
+ */
+export function handOverWaybills(
+  ctx: MoveContext & { session: Session },
+  truck: TruckRef,
+  idsText: string | null,
+): string | null {
+  const { db, session } = ctx;
+  const picked = arrivedWaybills(db, session, truck, idsText, WAYBILL_MOVES.handOver.verb);
+  if (typeof picked === 'string') return picked;
+  for (const w of picked) {
+    if (w.handover_state === '1') return `${waybillName(w)}已交接，不能重复交接`;
+    const refused = waybillRefusal(db, 'handOver', w as unknown as WaybillRef);
+    if (refused) return refused;
+  }
+  const mark = statement(
+    db,
+    "UPDATE waybill SET handover_state = '1' WHERE waybill_id = ? AND handover_state <> '1'",
+  );
+  for (const w of picked)
+    if (mark.run(w.waybill_id).changes !== 1)
+      throw new Error(`waybill ${w.waybill_id} handed over meanwhile`);
+  moveWaybills(ctx, 'handOver', picked, `车辆:${truck.truck_number_plate}`);
   return null;
 }

@@ -708,6 +708,7 @@ export function seed(db: Db, tenant: TenantConfig): number {
   ).run(joinId);
   seedPrinting(db, joinId, tenant.company, now);
   seedDispatch(db, joinId, tenant.company, now);
+  if (tenant.company === 'north') seedArrival(db, joinId, now);
   seedTransportSteps(db, joinId, now);
   return joinId;
 }
@@ -1519,4 +1520,160 @@ function seedDispatch(db: Db, joinId: number, key: TenantConfig['company'], now:
                         driver_account, driver_account_name) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const t of COMMON_TRUCKS) insertTruckRow.run(joinId, ...t);
+}
+
+// Demo trucks of arrival, bound for 北京朝阳门店: one in transit, and one arrived there with its waybills
+// partly handed over and printed. Their waybills are dated the day before the seeding day, so the lists of
+// the seeding day do not count them.
+
+interface ArrivalSeed {
+  from: string;
+  plate: string;
+  driver: [name: string, phone: string];
+  state: '2' | '3';
+  /** Each waybill with its handover and print flags (arrived trucks only). */
+  waybills: [seed: WaybillSeed, handedOver: boolean, printed: boolean][];
+}
+
+const toChaoyang = (
+  from: string,
+  consignee: [string, string, string],
+  goods: WaybillSeed['goods'],
+  fields?: Record<string, string>,
+): WaybillSeed => ({
+  from,
+  to: '北京朝阳门店',
+  state: '3',
+  daysAgo: 1,
+  shipper: ['孙丽', '13644445555', '天津市河西区解放南路66号'],
+  consignee,
+  goods,
+  fields,
+});
+
+const ARRIVAL_SEEDS: ArrivalSeed[] = [
+  {
+    from: '天津河西门店',
+    plate: '津B33333',
+    driver: ['吴师傅', '13900009999'],
+    state: '2',
+    waybills: [
+      [
+        toChaoyang(
+          '天津河西门店',
+          ['王芳', '13612345678', '北京市朝阳区建国路88号'],
+          [['茶叶', '纸箱', 3, 15, 0.1, 90]],
+        ),
+        false,
+        false,
+      ],
+      [
+        toChaoyang(
+          '天津河西门店',
+          ['李娜', '13698765432', '北京市朝阳区望京街10号'],
+          [['服装', '编织袋', 5, 30, 0.5, 120.5]],
+        ),
+        false,
+        false,
+      ],
+    ],
+  },
+  {
+    from: '石家庄长安门店',
+    plate: '冀B44444',
+    driver: ['郑师傅', '13900001111'],
+    state: '3',
+    waybills: [
+      [
+        toChaoyang(
+          '石家庄长安门店',
+          ['陈静', '13711112222', '北京市朝阳区酒仙桥路4号'],
+          [['五金', '木箱', 2, 40, 0.3, 60]],
+        ),
+        true,
+        true,
+      ],
+      [
+        toChaoyang(
+          '石家庄长安门店',
+          ['马超', '13722223333', '北京市朝阳区三里屯路19号'],
+          [['电子产品', '纸箱', 4, 20, 0.2, 150.3]],
+          { cash_on_delivery_amount: '500', is_deduction_freight: '1' },
+        ),
+        true,
+        false,
+      ],
+      [
+        toChaoyang(
+          '石家庄长安门店',
+          ['林涛', '13733335555', '北京市朝阳区双井桥东2号'],
+          [['日用品', '纸箱', 6, 36, 0.6, 75]],
+        ),
+        false,
+        false,
+      ],
+    ],
+  },
+];
+
+function seedArrival(db: Db, joinId: number, now: number): void {
+  const station = stationFinder(db, joinId);
+  const chaoyang = station('北京朝阳门店');
+  const day = formatDateTime(now - 86_400_000).slice(0, 10);
+  const insertTruck = db.prepare(
+    `INSERT INTO transport_truck (join_id, start_service_id, start_station_city_id, end_station_service_id,
+                                  end_station_service_name, truck_number_plate, truck_driver_name, truck_driver_phone,
+                                  cost_register, transport_truck_state, created_at, arrival_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '500', ?, ?, ?)`,
+  );
+  const load = db.prepare(
+    'INSERT INTO transport_truck_waybill (transport_truck_id, waybill_id, sort) VALUES (?, ?, ?)',
+  );
+  const arrival = db.prepare(
+    'INSERT INTO truck_arrival (transport_truck_id, service_id, arrival_time) VALUES (?, ?, ?)',
+  );
+  const flags = db.prepare(
+    'UPDATE waybill SET waybill_state = ?, handover_state = ?, print_state = ? WHERE waybill_id = ?',
+  );
+  ARRIVAL_SEEDS.forEach((t, i) => {
+    const from = station(t.from);
+    const at = formatDateTime(now - (i + 1) * 1_800_000);
+    const arrivedAt = t.state === '3' ? formatDateTime(now - 600_000) : '';
+    const truckId = Number(
+      insertTruck.run(
+        joinId,
+        from.service_id,
+        from.open_city_id,
+        String(chaoyang.service_id),
+        chaoyang.service_name,
+        t.plate,
+        t.driver[0],
+        t.driver[1],
+        t.state,
+        at,
+        arrivedAt,
+      ).lastInsertRowid,
+    );
+    if (arrivedAt) arrival.run(truckId, chaoyang.service_id, arrivedAt);
+    t.waybills.forEach(([w, handedOver, printed], n) => {
+      const created = createWaybill(db, {
+        joinId,
+        serviceId: from.service_id,
+        userId: null,
+        params: demoRecord(w, from, chaoyang, day),
+        now,
+        state: w.state,
+      });
+      if (typeof created === 'string') throw new Error(`demo arrival waybill refused: ${created}`);
+      load.run(truckId, created.waybill_id, n + 1);
+      flags.run(handedOver ? '4' : '3', handedOver ? '1' : '2', printed ? '1' : '2', created.waybill_id);
+    });
+  });
+  // the seeded truck that has arrived at its one end station
+  db.prepare(
+    `INSERT INTO truck_arrival (transport_truck_id, service_id, arrival_time)
+     SELECT transport_truck_id, CAST(end_station_service_id AS INTEGER), arrival_time FROM transport_truck
+      WHERE join_id = ? AND transport_truck_state = '3'
+        AND NOT EXISTS (SELECT 1 FROM truck_arrival a WHERE a.transport_truck_id = transport_truck.transport_truck_id)`,
+  ).run(joinId);
 }

@@ -255,13 +255,13 @@ function loadInfo(db: Db, id: number): string {
   return `${loaded.length}票/${pieces}件/${weight}公斤`;
 }
 
-const TRUCK_ROW_SQL = `SELECT t.*, c.open_city_name AS start_station_city_name,
+export const TRUCK_ROW_SQL = `SELECT t.*, c.open_city_name AS start_station_city_name,
        coalesce((SELECT item_name FROM dict_item WHERE dict_code = 'TRANSPORT_TRUCK_STATE'
                   AND item_val = t.transport_truck_state), '') AS transport_truck_state_text
   FROM transport_truck t JOIN open_city c ON c.open_city_id = t.start_station_city_id`;
 
 /** A truck as the lists carry it: the record, its state text, costs under the list names, and its load. */
-function truckRow(db: Db, t: Record<string, unknown>): Record<string, string> {
+export function truckRow(db: Db, t: Record<string, unknown>): Record<string, string> {
   const r = row(t);
   const { cost_check, ...rest } = r;
   const driver = [r.truck_number_plate, r.truck_driver_name, r.truck_driver_phone].join('/');
@@ -337,7 +337,7 @@ function truckMove(
 
 // ---- waybills of a truck ----
 
-const WAYBILL_ROW_SQL = `SELECT w.waybill_id, w.goods_number, w.waybill_number, w.waybill_state,
+export const WAYBILL_ROW_SQL = `SELECT w.waybill_id, w.goods_number, w.waybill_number, w.waybill_state,
        w.start_station_city_name || '→' || coalesce(w.end_station_service_name, '') AS route,
        w.goods_name || '/' || coalesce(w.goods_total_count, '') || '件' AS goods_info,
        w.goods_name, w.goods_total_count, w.freight, w.total_amount, w.real_station_city_name,

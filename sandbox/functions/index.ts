@@ -1,6 +1,7 @@
 // Every server function the sandbox answers, by function id. A new area file adds one line to `areas`.
 import type { HandlerMap, Registration } from '../handler';
 import { appFunctions } from './app';
+import { arrivalFunctions } from './arrival';
 import { baseFunctions } from './base';
 import { dispatchFunctions } from './dispatch';
 import { loginFunctions } from './login';
@@ -9,17 +10,20 @@ import { pcFunctions } from './pc';
 import { resourceFunctions } from './resource';
 import { statisticsFunctions } from './statistics';
 import { printFunctions } from './print';
+import { quantityFunctions } from './quantity';
 import { systemFunctions } from './system';
 import { waybillFunctions } from './waybill';
 
 const areas: HandlerMap[] = [
   appFunctions,
+  arrivalFunctions,
   baseFunctions,
   dispatchFunctions,
   loginFunctions,
   orderQueryFunctions,
   pcFunctions,
   printFunctions,
+  quantityFunctions,
   resourceFunctions,
   statisticsFunctions,
   systemFunctions,

@@ -13,6 +13,7 @@ const DISPATCH = '/pages/work/waybill/dispatch';
 const LOAD = '/pages/work/waybill/load';
 const ARRIVAL = '/pages/work/waybill/arrival';
 const END = '/pages/work/waybill/end';
+const QUANTITY = '/pages/work/waybill/quantity';
 const QUERY = '/pages/work/waybill/query';
 const LOAN = '/pages/work/finance/loanapply';
 const LOAN_CHECK = '/pages/work/finance/loadcheck';
@@ -90,6 +91,16 @@ const EXPECTED: Record<string, string[] | typeof OPEN> = {
   zav_load_loadWaybillSendMessageFunction: [DISPATCH],
   zav_load_transportExceptionSendMessageFunction: [DISPATCH],
   zav_arrival_updateWaybillPrintStateById: [DISPATCH, ARRIVAL],
+  zav_arrival_queryCanArrivalTransportTruckByConditionFunction: [ARRIVAL],
+  zav_arrival_setTransportTruckArrivaledFunction: [ARRIVAL],
+  zav_arrival_queryCanArrivalWaybillByTransportTruckIdFunction: [ARRIVAL],
+  zav_arrival_queryServiceListByTransportTruckId: [ARRIVAL],
+  zav_arrival_arrivalWaybillInTransportTruckFunction: [ARRIVAL],
+  zav_arrival_arrivalWaybillSendMessageFunction: [ARRIVAL],
+  zav_dispatch_queryRouteGoodsQuantityByConditionFunction: [QUANTITY],
+  zav_dispatch_queryServiceGoodsQuantityByConditionFunction: [QUANTITY],
+  zav_dispatch_queryServiceGoodsDetailByConditionFunction: [QUANTITY],
+  zav_dispatch_queryTownGoodsQuantityByRouteFunction: [QUANTITY],
 };
 
 describe('declared access of every registered function', () => {

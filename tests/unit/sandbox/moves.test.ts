@@ -33,13 +33,21 @@ const WAYBILL_TABLE: Record<WaybillMoveName, { from: string[]; to: string; step:
   truckWithdrawn: { from: ['2'], to: '1', step: '所在车辆已取消派车' },
   cancel: { from: ['1', '2', '4'], to: '6', step: '已作废' },
   returnToOrigin: { from: ['4'], to: '7', step: '已退回' },
+  handOver: { from: ['3'], to: '4', step: '已到货' },
 };
 
-/** Every truck action: start state, end state, and the state its carried waybill goes from and to. */
-const TRUCK_TABLE: Record<TruckMoveName, { from: string; to: string; waybill: [string, string] }> = {
-  start: { from: '1', to: '2', waybill: ['2', '3'] },
-  cancelStart: { from: '2', to: '1', waybill: ['3', '2'] },
-  withdraw: { from: '1', to: '0', waybill: ['2', '1'] },
+/**
+ * Every truck action: start states, end state, the state its carried waybill goes from and to, and whether
+ * that waybill gets a step (an arrival moves no waybill; its step goes to the waybills of the station).
+ */
+const TRUCK_TABLE: Record<
+  TruckMoveName,
+  { from: string[]; to: string; waybill: [string, string]; step: boolean }
+> = {
+  start: { from: ['1'], to: '2', waybill: ['2', '3'], step: true },
+  cancelStart: { from: ['2'], to: '1', waybill: ['3', '2'], step: true },
+  withdraw: { from: ['1'], to: '0', waybill: ['2', '1'], step: true },
+  arrive: { from: ['2', '3'], to: '3', waybill: ['3', '3'], step: false },
 };
 
 let dir = '';
@@ -143,7 +151,7 @@ describe('truck moves', () => {
   });
 
   const cases = Object.entries(TRUCK_TABLE).flatMap(([name, row]) =>
-    TRUCK_STATES.map((state) => [name as TruckMoveName, state, row.from === state] as const),
+    TRUCK_STATES.map((state) => [name as TruckMoveName, state, row.from.includes(state)] as const),
   );
   it.each(cases)('%s from state %s: allowed %s', (name, state, allowed) => {
     const row = TRUCK_TABLE[name];
@@ -165,7 +173,7 @@ describe('truck moves', () => {
       if (allowed) {
         expect(refused).toBeNull();
         expect([truckState, stateOf(id)]).toEqual([row.to, row.waybill[1]]);
-        expect(steps(id)).toHaveLength(before.length + 1);
+        expect(steps(id)).toHaveLength(before.length + (row.step ? 1 : 0));
       } else {
         expect(refused).toMatch(/^车辆\[京B67890\].+不能/);
         expect([truckState, stateOf(id)]).toEqual([state, row.waybill[0]]);
@@ -179,7 +187,7 @@ describe('truck moves', () => {
     (name) => {
       const row = TRUCK_TABLE[name];
       scratch(() => {
-        const truckId = emptyTruckIn(row.from);
+        const truckId = emptyTruckIn(row.from[0]);
         const [live, cancelled] = db
           .prepare("SELECT waybill_id FROM waybill WHERE waybill_state = '1' ORDER BY waybill_id LIMIT 2")
           .pluck()

@@ -19,6 +19,12 @@ const STATISTICS_COUNT = 'zav_pc_queryAllWaybillListByConditionCountFunction';
 const STATISTICS_REPORT = 'zav_report_queryAllWaybillListByConditionFunction';
 const RECEIPTS = 'zav_pc_queryWaybillListByCondition2Function';
 const SAVE = 'zav_waybill_saveWaybillFunction';
+const VOLUMES = [
+  'zav_dispatch_queryRouteGoodsQuantityByConditionFunction',
+  'zav_dispatch_queryServiceGoodsQuantityByConditionFunction',
+  'zav_dispatch_queryServiceGoodsDetailByConditionFunction',
+  'zav_dispatch_queryTownGoodsQuantityByRouteFunction',
+];
 
 const DAY = '2026-12-30';
 const WEEK = { start_time: '2026-12-24', end_time: '2026-12-30' };
@@ -144,6 +150,7 @@ const TIME_COLUMNS: Record<string, Record<string, string>> = {
   },
   [STATISTICS_REPORT]: { '1': 'consignment_time' },
   [RECEIPTS]: { '1': 'consignment_time', '2': 'pay_time', '3': 'cod_pay_time' },
+  ...Object.fromEntries(VOLUMES.map((funcId) => [funcId, { '1': 'consignment_time' }])),
 };
 
 const CASES: Case[] = [
@@ -287,6 +294,16 @@ const CASES: Case[] = [
     params: receipts({ ...WEEK, time_type: timeType }),
     defaultOrder: false,
   })),
+  ...VOLUMES.flatMap((funcId) =>
+    [DAY, WEEK.start_time].map((from) => ({
+      name: `goods volumes ${funcId.replace(/^zav_dispatch_query|ByConditionFunction$|ByRouteFunction$/g, '')}, from ${from}`,
+      user: 'admin',
+      funcId,
+      // time_type only names the range's column for the check below; the handler reads no such key
+      params: { time_type: '1', start_time: from, end_time: DAY, service_id: '1', search_type: '1' },
+      defaultOrder: false,
+    })),
+  ),
 ];
 
 describe('query plans of the waybill lists', () => {
