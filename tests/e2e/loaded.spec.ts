@@ -10,43 +10,15 @@ import {
   takeToasts,
   titleBar,
 } from './support/app';
+import { answer, connectPrinters, openTile, tray } from './support/lists';
 
 const title = (page: Page) => titleBar(page).locator('h1');
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
-const tray = (page: Page) => page.locator('#device-tray');
 const printouts = (page: Page, text: string) =>
   tray(page).locator('article.printout').filter({ hasText: text });
 const rows = (page: Page) => currentPage(page).locator('.waybill-card');
 const printDialog = (page: Page) => page.locator('.print-dialog:visible');
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e-screens/${name}.png`, animations: 'disabled' });
-
-async function answer(page: Page, question: string): Promise<void> {
-  await expect(dialog(page)).toContainText(question);
-  await dialog(page).getByRole('button', { name: '确认' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-async function openTile(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => window.__carrovel__!.pages.switchTab('/pages/work/business'));
-  await currentPage(page).locator('.workbench__tile').filter({ hasText: name }).click();
-  await expect(title(page)).toHaveText(name);
-}
-
-/** Chooses the virtual printers as the phone's printers, with short paces. */
-async function connectPrinters(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const { $user } = window.__carrovel__!.services;
-    await $user.setSysParam('PRINT_LIST_SPEED', '200');
-    await $user.setSysParam('PRINT_RECEIPT_SPEED', '200');
-  });
-  const panel = tray(page).getByTestId('print-service-panel');
-  if (!(await panel.isVisible())) await tray(page).locator('.tray__toggle').click();
-  await panel.getByTestId('print-connect').click();
-  await expect(panel.getByTestId('print-status')).toHaveText('小票打印机已连接，标签打印机已连接');
-  await tray(page).locator('.tray__toggle').click();
-  await takeToasts(page);
-}
 
 test('notices and prints of the loaded waybills, and the load list of the truck', async ({ page }) => {
   test.setTimeout(120_000);

@@ -73,6 +73,16 @@ export const checkedWaybillIds = (rows: readonly TruckWaybill[]): string =>
     .map((r) => r.waybill_id)
     .join(',');
 
+/**
+ * The ticked rows' ids for a handover or an arrival SMS, or the refusal naming the first ticked row that is
+ * handed over already.
+ */
+export function handoverIds(rows: readonly TruckWaybill[]): { ids: string } | { refusal: string } {
+  const done = rows.find((r) => r.checked && wholePart(r.handover_state) === 1);
+  if (done) return { refusal: `货号为[${done.goods_number ?? ''}]的运单已交接，不能重复交接！` };
+  return { ids: checkedWaybillIds(rows) };
+}
+
 export const DELAY_TEMPLATE =
   '尊敬的客户：我公司车辆${truck_number_plate}因${reason}，导致您的宝贝延误到您手中，我们将快马加鞭将您的宝贝送到您手中，感谢您的理解与支持';
 

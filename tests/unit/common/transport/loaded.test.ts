@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   arrivedRows,
   checkedWaybillIds,
+  handoverIds,
   delayMessage,
   loadQuantity,
   printStoreListAndReceipts,
@@ -179,5 +180,33 @@ describe('store list and receipts', () => {
     const { j, events } = job([w('1', { print_state: '1' })], { list: false, isIgnorePrinted: false });
     await printStoreListAndReceipts(j);
     expect(events).toContain('receipt 1');
+  });
+});
+
+describe('ids of a handover or an arrival SMS', () => {
+  it.each([
+    ['nothing ticked', [w('1', {}, false)], { ids: '' }],
+    [
+      'the ticked rows not handed over, in list order',
+      [w('3', { handover_state: '2' }), w('1', {}, false), w('2', { handover_state: '' })],
+      { ids: '3,2' },
+    ],
+    [
+      'the first ticked row handed over refuses, whatever follows',
+      [w('1', { handover_state: '2' }), w('2', { handover_state: '1' }), w('3', { handover_state: '1' })],
+      { refusal: '货号为[101-2]的运单已交接，不能重复交接！' },
+    ],
+    [
+      'a handed-over row that is not ticked is left alone',
+      [w('1', { handover_state: '1' }, false), w('2', { handover_state: '2' })],
+      { ids: '2' },
+    ],
+    [
+      'a handover state read as a whole number',
+      [w('4', { handover_state: '1.0' })],
+      { refusal: '货号为[101-4]的运单已交接，不能重复交接！' },
+    ],
+  ])('%s', (_, rows, expected) => {
+    expect(handoverIds(rows)).toEqual(expected);
   });
 });
