@@ -1429,11 +1429,12 @@ const DISPATCH_SEEDS: Record<TenantConfig['company'], { trucks: DispatchSeed[]; 
  * Common trucks: [plate, driver, phone, bank, account, holder, note], null for a field saved without a
  * value: with and without bank data, an empty and a missing note, a note holding "&", "=" and "#".
  */
-const COMMON_TRUCKS: [string, string, string, string | null, string | null, string | null, string | null][] = [
-  ['京E55555', '陈师傅', '13900007777', '中国农业银行', '6228480010012345678', '陈大海', ''],
-  ['京F66666', '杨师傅', '13900008888', null, null, null, null],
-  ['京G77777', '周师傅', '13900009999', '中国建设银行', null, '周小平', '回单&发票=随车#2'],
-];
+const COMMON_TRUCKS: [string, string, string, string | null, string | null, string | null, string | null][] =
+  [
+    ['京E55555', '陈师傅', '13900007777', '中国农业银行', '6228480010012345678', '陈大海', ''],
+    ['京F66666', '杨师傅', '13900008888', null, null, null, null],
+    ['京G77777', '周师傅', '13900009999', '中国建设银行', null, '周小平', '回单&发票=随车#2'],
+  ];
 
 /** The dispatched trucks of the demo in every state, the waybills they carry or can load, and common trucks. */
 function seedDispatch(db: Db, joinId: number, key: TenantConfig['company'], now: number): void {
