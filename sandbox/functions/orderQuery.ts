@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
+import { textRefusal } from '../texts';
 import type { Params } from '../protocol';
 import type { Session } from '../session';
 import { formatDateTime } from '../session';
@@ -79,7 +80,9 @@ function listConditions(params: Params, joinId: number): { where: string; values
   if (payReceipt === 1) add("w.is_pay_on_receipt = '1' AND w.pay_receipt_time <> ''");
   if (payReceipt === 2) add("w.is_pay_on_receipt = '1' AND w.pay_receipt_time = ''");
   const rebate = filter(params, 'pay_rebate_type');
-  const hasRebate = "CAST(coalesce(w.rebate_fee, '0') AS REAL) > 0";
+  // as the card reads it: a rebate whose leading whole number is at least 1
+  const rebateText = "ltrim(w.rebate_fee, ' ' || char(9, 10, 11, 12, 13))";
+  const hasRebate = `${rebateText} GLOB '[0-9]*' AND CAST(${rebateText} AS INTEGER) >= 1`;
   if (rebate === 1) add(`${hasRebate} AND w.is_rebate_paid = '1'`);
   if (rebate === 2) add(`${hasRebate} AND w.is_rebate_paid = '2'`);
 
@@ -150,6 +153,8 @@ function changeWaybill(
 const cancelWaybillById: Handler = ({ db, session, now }, params) => {
   const cause = text(params, 'change_cause')?.trim() ?? '';
   if (cause === '') return fail('请输入作废原因');
+  const badCause = textRefusal('作废原因', cause, 'note');
+  if (badCause) return fail(badCause);
   const stored = companyWaybill(db, session, params);
   if (!stored) return fail(MSG_WAYBILL_NOT_FOUND);
   const refused = cancelWaybill({ db, session, now }, stored.waybill_id, cause);
