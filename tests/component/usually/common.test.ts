@@ -4,18 +4,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   input,
   ok,
-  open,
+  openScreen,
   refused,
   screen,
-  setUp,
+  setUpScreen,
   settle,
   tap,
   tapTitle,
-  tearDown,
-  top,
+  tearDownScreen,
+  topRoute,
   type,
-  type Harness,
-} from '../system/harness';
+  type ScreenHarness,
+} from '../../support/screen';
 
 interface Case {
   family: string;
@@ -103,15 +103,17 @@ const CASES: Case[] = [
   },
 ];
 
-let h: Harness;
-afterEach(tearDown);
+let h: ScreenHarness;
+afterEach(tearDownScreen);
 
-function start(c: Case, rows: unknown[] = [c.row]): Harness {
-  h = setUp({
-    [c.query]: () => ok(rows),
-    [c.insert]: () => ok(),
-    [c.update]: () => ok(),
-    [c.remove]: () => ok(),
+function start(c: Case, rows: unknown[] = [c.row]): ScreenHarness {
+  h = setUpScreen({
+    server: {
+      [c.query]: () => ok(rows),
+      [c.insert]: () => ok(),
+      [c.update]: () => ok(),
+      [c.remove]: () => ok(),
+    },
   });
   return h;
 }
@@ -128,7 +130,7 @@ const action = (text: string, row = 0) =>
 /** Opens the edit screen by a tap and waits until its record is read. */
 async function opensForm(c: Case, tapIt: () => Promise<void>): Promise<void> {
   await tapIt();
-  await vi.waitFor(() => expect(top()).toBe(c.form));
+  await vi.waitFor(() => expect(topRoute()).toBe(c.form));
   await vi.waitFor(() => expect(screen().find(`[data-field="${c.checks[0][0]}"]`).exists()).toBe(true));
   await settle();
 }
@@ -140,8 +142,8 @@ const labels = () =>
 describe.each(CASES)('the $family screens', (c) => {
   it('load the whole list with start 0 and limit 1000, the name of each row, and the two swipe options', async () => {
     start(c, [c.row, { ...c.row, [c.id]: '99', [c.checks[0][0]]: '第二' }]);
-    await open(c.list);
-    expect(h.sentOf(c.query).map((s) => s.params)).toEqual([{ start: '0', limit: '1000' }]);
+    await openScreen(c.list);
+    expect(h.callsOf(c.query).map((s) => s.params)).toEqual([{ start: '0', limit: '1000' }]);
     expect(rowNames()).toEqual([c.row[c.checks[0][0]], '第二']);
     expect(
       screen()
@@ -160,14 +162,14 @@ describe.each(CASES)('the $family screens', (c) => {
   ])('show an empty list and no toast for %s', async (_case, answer) => {
     start(c);
     h.server[c.query] = answer;
-    await open(c.list);
+    await openScreen(c.list);
     expect(rowNames()).toEqual([]);
     expect(h.fake.toasts).toEqual([]);
   });
 
   it('"修改" hands the row over once; the update sends every field of the row, unseen ones included', async () => {
     start(c);
-    await open(c.list);
+    await openScreen(c.list);
     await opensForm(c, () => tap(action('修改')));
     expect(h.fake.kv.has('items')).toBe(false);
     expect(labels()).toEqual(c.labels);
@@ -175,35 +177,35 @@ describe.each(CASES)('the $family screens', (c) => {
     await type('sort', '8');
     await tapTitle('保存');
     expect(h.questions).toEqual([]);
-    const sent = h.sentOf(c.update);
+    const sent = h.callsOf(c.update);
     expect(sent.map((s) => s.params)).toEqual([{ ...c.row, sort: '8' }]);
     expect(Object.keys(sent[0].params)).toEqual(Object.keys(c.row));
     expect(h.fake.toasts).toEqual(['保存成功']);
-    expect(h.sentOf(c.query)).toHaveLength(2);
-    await vi.waitFor(() => expect(top()).toBe(c.list));
+    expect(h.callsOf(c.query)).toHaveLength(2);
+    await vi.waitFor(() => expect(topRoute()).toBe(c.list));
   });
 
   it('"添加" opens an empty record even over a row left under the key; the insert has no id key', async () => {
     start(c);
-    await open(c.list);
+    await openScreen(c.list);
     h.fake.kv.set('items', JSON.stringify(c.row));
     await opensForm(c, () => tapTitle('添加'));
     expect(input(c.checks[0][0]).element.value).toBe('');
     for (const [field, text] of c.typed) await type(field, text);
     await tapTitle('保存');
-    expect(h.sentOf(c.update)).toEqual([]);
-    expect(h.sentOf(c.insert).map((s) => s.params)).toEqual([Object.fromEntries(c.typed)]);
-    await vi.waitFor(() => expect(top()).toBe(c.list));
+    expect(h.callsOf(c.update)).toEqual([]);
+    expect(h.callsOf(c.insert).map((s) => s.params)).toEqual([Object.fromEntries(c.typed)]);
+    await vi.waitFor(() => expect(topRoute()).toBe(c.list));
   });
 
   it('a refused store write shows "保存缓存失败", leaves no row under the key and opens an empty record', async () => {
     start(c);
     h.fake.kv.set('items', JSON.stringify({ ...c.row, [c.id]: '555' }));
     vi.spyOn(h.fake.storage, 'set').mockResolvedValue(false);
-    await open(c.list);
+    await openScreen(c.list);
     await tap(action('修改'));
     expect(h.fake.toasts).toEqual(['保存缓存失败']);
-    expect(top()).toBe(c.form);
+    expect(topRoute()).toBe(c.form);
     expect(input(c.checks[0][0]).element.value).toBe('');
     expect(h.fake.kv.has('items')).toBe(false);
   });
@@ -212,12 +214,12 @@ describe.each(CASES)('the $family screens', (c) => {
     'a missing field asks "%s" and sends nothing; an emptied one passes',
     async (toast, at) => {
       start(c);
-      await open(c.list);
+      await openScreen(c.list);
       await opensForm(c, () => tapTitle('添加'));
       for (const [field, text] of c.typed.slice(0, at)) await type(field, text);
       await tapTitle('保存');
       expect(h.fake.toasts).toEqual([toast]);
-      expect(h.sentOf(c.insert)).toEqual([]);
+      expect(h.callsOf(c.insert)).toEqual([]);
       // typed and erased: the empty text passes
       for (const [field] of c.typed.slice(at)) {
         await type(field, '7');
@@ -225,31 +227,31 @@ describe.each(CASES)('the $family screens', (c) => {
       }
       await tapTitle('保存');
       const expected = Object.fromEntries(c.typed.map(([f, t], i) => [f, i < at ? t : '']));
-      expect(h.sentOf(c.insert).map((s) => s.params)).toEqual([expected]);
+      expect(h.callsOf(c.insert).map((s) => s.params)).toEqual([expected]);
     },
   );
 
   it('a refused save shows its message and keeps the entries', async () => {
     start(c);
     h.server[c.insert] = () => refused('您没有[权限]的权限，无法执行此操作');
-    await open(c.list);
+    await openScreen(c.list);
     await opensForm(c, () => tapTitle('添加'));
     for (const [field, text] of c.typed) await type(field, text);
     await tapTitle('保存');
     expect(h.fake.toasts).toEqual(['您没有[权限]的权限，无法执行此操作']);
-    expect(top()).toBe(c.form);
+    expect(topRoute()).toBe(c.form);
     for (const [field, text] of c.typed) expect(input(field).element.value).toBe(text);
   });
 
   it('"删除" asks with the name, sends the id alone, shows "删除成功" and reloads; a refusal keeps the row', async () => {
     start(c);
-    await open(c.list);
+    await openScreen(c.list);
     await tap(action('删除'));
     await settle();
     expect(h.questions).toEqual([`您确定要删除[${c.row[c.checks[0][0]]}]吗？`]);
-    expect(h.sentOf(c.remove).map((s) => s.params)).toEqual([{ [c.id]: c.row[c.id] }]);
+    expect(h.callsOf(c.remove).map((s) => s.params)).toEqual([{ [c.id]: c.row[c.id] }]);
     expect(h.fake.toasts).toEqual(['删除成功']);
-    expect(h.sentOf(c.query)).toHaveLength(2);
+    expect(h.callsOf(c.query)).toHaveLength(2);
     h.server[c.remove] = () => refused('已被使用');
     await tap(action('删除'));
     expect(h.fake.toasts).toEqual(['删除成功', '已被使用']);
