@@ -12,6 +12,7 @@ import { statisticsFunctions } from './statistics';
 import { printFunctions } from './print';
 import { quantityFunctions } from './quantity';
 import { systemFunctions } from './system';
+import { usuallyFunctions } from './usually';
 import { waybillFunctions } from './waybill';
 
 const areas: HandlerMap[] = [
@@ -27,6 +28,7 @@ const areas: HandlerMap[] = [
   resourceFunctions,
   statisticsFunctions,
   systemFunctions,
+  usuallyFunctions,
   waybillFunctions,
 ];
 
