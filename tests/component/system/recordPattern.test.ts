@@ -175,7 +175,7 @@ describe('hand-over under a key-value key', () => {
 
   it('takes a stored text that is not a record as nothing handed over, and removes it', async () => {
     const h = start();
-    await open(LIST);
+    await openScreen(LIST);
     h.fake.kv.set('items', '{"good_id":');
     await openWithParams('goodsedit');
     await settle();
