@@ -300,12 +300,16 @@ export function tearDown(): void {
   document.body.innerHTML = '';
 }
 
-/** Opens the entry screen (over the receipt query stand-in when `over` is set) and lets it finish opening. */
-export async function openTake(query = '', over = false): Promise<void> {
+/**
+ * Opens the entry screen (over the receipt query stand-in when `over` is set, over that many stand-ins when
+ * it is a number) and lets it finish opening.
+ */
+export async function openTake(query = '', over: boolean | number = false): Promise<void> {
   const { runtime } = current!;
   mounted = mount(App, { props: { runtime }, attachTo: document.body });
   if (over) {
     await runtime.reLaunch('/' + BELOW);
+    for (let n = 1; n < Number(over); n++) await runtime.navigateTo('end');
     await runtime.navigateTo('take' + query);
   } else {
     await runtime.reLaunch('/' + TAKE + query);
