@@ -10,7 +10,7 @@ import {
   multiplyExact,
   negateExact,
   type Exact,
-} from '@/common/money';
+} from '@lib/money';
 import type { ParamValue } from '@/common/types/answer';
 import { FEE_FIELDS, type FeeField, type GoodsRow } from '@/common/types/waybill';
 

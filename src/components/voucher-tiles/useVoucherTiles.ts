@@ -4,8 +4,7 @@
 // (`attach`, `detach`, `reload`) or keep the pictures it came with until its save succeeds
 // (`deferDeletes`, then `commit()`). VoucherTiles.vue draws the state.
 import { computed, ref } from 'vue';
-import { useServices } from '@/app/page';
-import { platform } from '@/platform';
+import { useServices } from '@/common/page';
 
 export const DELETE_QUESTION = '您确定要删除该凭证吗？';
 /** The server's answer for a picture it no longer holds: the tile goes all the same. */
@@ -100,7 +99,7 @@ export function useVoucherTiles(options: VoucherTilesOptions = {}) {
         .removeImageByPath(url)
         .catch((e: unknown) => ({ flag: -1, message: String(e) }));
       if (!(removed.flag > 0) && removed.message !== NOT_STORED)
-        platform().log('凭证图片删除失败', url, removed.message);
+        $message.log('凭证图片删除失败', url, removed.message);
       cameWith.delete(url);
     }
   }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '@/common/types/answer';
 import { FETCHING, statisticsPlan, type StatisticsPrint } from '@/common/waybill/statisticsPrint';
 import { STORE_LIST_DIALOG } from '@/components/print-dialog/listScreens';
-import { usePrintDialog } from '@/components/print-dialog/usePrintDialog';
+import { usePrintDialog } from '@/common/use/printDialog';
 import { installFakePlatform } from '../../fakes/platform';
 import { recordPrinting } from '../../fakes/printing';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORE_LIST_DIALOG } from '@/components/print-dialog/listScreens';
-import { usePrintDialog } from '@/components/print-dialog/usePrintDialog';
+import { usePrintDialog } from '@/common/use/printDialog';
 import { installFakePlatform } from '../../../fakes/platform';
 import { recordPrinting } from '../../../fakes/printing';
 import {

@@ -4,7 +4,7 @@
 // (`common/print/documents.ts`) with their inputs; the dialog component (PrintDialog.vue) shows the state
 // and reports "取消" and "确定".
 import { computed, reactive, ref } from 'vue';
-import { useServices } from '@/app/page';
+import { useServices } from '@/common/page';
 import {
   stepOf,
   type PrintOrder,
@@ -13,7 +13,6 @@ import {
   type PrintStep,
 } from '@/common/print/documents';
 import { errorText } from '@/common/values';
-import { platform } from '@/platform';
 
 /** "esc": the receipt printer; "tsc": the label printer. */
 export type PrinterRole = 'esc' | 'tsc';
@@ -188,7 +187,7 @@ export function usePrintDialog(options: PrintDialogOptions) {
   async function perform(step: PrintStep, show: (text: string) => void): Promise<void> {
     show(step.title);
     // a document that fails is the print service's to report; the next one still prints
-    await step.print().catch((e: unknown) => platform().log('打印失败', errorText(e)));
+    await step.print().catch((e: unknown) => $message.log('打印失败', errorText(e)));
     if (step.pauseMs) await $utils.date.sleep(step.pauseMs);
   }
 

@@ -11,7 +11,7 @@ import {
   toCents,
   toUnits,
   unitsText,
-} from '@/common/money';
+} from '@lib/money';
 
 describe('exact money', () => {
   it.each([
