@@ -3,37 +3,42 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ok,
-  open,
   openAbove,
+  openScreen,
   screen,
+  setUpScreen,
   settle,
-  setUp,
   tapTitle,
-  tearDown,
-  type Harness,
-} from '../system/harness';
+  tearDownScreen,
+  type ScreenHarness,
+} from '../../support/screen';
+import { DICTS } from '../../fixtures/dicts';
 
 const DETAIL = 'zav_dispatch_queryTransportTruckDetailByIdFunction';
 const SAVE = 'zav_dispatch_saveTransportTruckFunction';
 const UPDATE = 'zav_dispatch_updateTransportTruckByIdFunction';
 
-let h: Harness;
-afterEach(tearDown);
+let h: ScreenHarness;
+afterEach(tearDownScreen);
 
-function server(detail: () => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>>): Harness {
-  h = setUp({
-    zav_app_queryEndStationServiceListByJoinId: () =>
-      ok([
-        { service_id: '12', service_name: '天津河西门店', is_town: '2', open_city_id: '2' },
-        { service_id: '7', service_name: '石家庄长安门店', is_town: '2', open_city_id: '3' },
-      ]),
-    zav_dispatch_queryOpenCityListBySearchFunction: () => ok([{ open_city_id: '1', open_city_name: '北京' }]),
-    zav_base_queryTruckListByCondition: () => ok([]),
-    zav_dispatch_queryTransportTruckByConditionFunction: () => ok([]),
-    zav_dispatch_queryTransportTruckCostTotalByConditionFunction: () => ok([{}]),
-    [DETAIL]: detail,
-    [SAVE]: () => ok(),
-    [UPDATE]: () => ok(),
+function server(detail: () => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>>): ScreenHarness {
+  h = setUpScreen({
+    server: {
+      zav_app_queryEndStationServiceListByJoinId: () =>
+        ok([
+          { service_id: '12', service_name: '天津河西门店', is_town: '2', open_city_id: '2' },
+          { service_id: '7', service_name: '石家庄长安门店', is_town: '2', open_city_id: '3' },
+        ]),
+      zav_dispatch_queryOpenCityListBySearchFunction: () =>
+        ok([{ open_city_id: '1', open_city_name: '北京' }]),
+      zav_base_queryTruckListByCondition: () => ok([]),
+      zav_dispatch_queryTransportTruckByConditionFunction: () => ok([]),
+      zav_dispatch_queryTransportTruckCostTotalByConditionFunction: () => ok([{}]),
+      [DETAIL]: detail,
+      [SAVE]: () => ok(),
+      [UPDATE]: () => ok(),
+    },
+    dicts: DICTS,
   });
   h.fake.confirmAnswer = 'ok';
   return h;
@@ -42,11 +47,11 @@ function server(detail: () => ReturnType<typeof ok> | Promise<ReturnType<typeof 
 describe('dispatch form', () => {
   it('sends every field of an untouched new truck as "null", the id and line 1 included', async () => {
     server(() => ok([]));
-    await open('pages/work/waybill/dispatch');
+    await openScreen('pages/work/waybill/dispatch');
     await openAbove('/pages/work/waybill/dispatch/truck');
     await tapTitle('保存');
     expect(h.questions).toEqual(['您确定要保存派车信息吗？']);
-    const [sent] = h.sentOf(SAVE);
+    const [sent] = h.callsOf(SAVE);
     expect(Object.keys(sent.params)).toHaveLength(15);
     expect(Object.values(sent.params).every((v) => v === 'null')).toBe(true);
     expect(sent.params).toHaveProperty('cost_check', 'null');
@@ -72,7 +77,7 @@ describe('dispatch form', () => {
             );
         }),
     );
-    await open('pages/work/waybill/dispatch');
+    await openScreen('pages/work/waybill/dispatch');
     await openAbove('/pages/work/waybill/dispatch/truck?transportTruckId=5');
     await tapTitle('保存');
     expect(h.questions).toEqual([]);
@@ -83,7 +88,7 @@ describe('dispatch form', () => {
     const tiles = [...document.querySelectorAll('[data-station]')].map((t) => t.textContent?.trim());
     expect(tiles).toEqual(['天津河西门店(1)', '石家庄长安门店(2)']);
     await tapTitle('保存');
-    expect(h.sentOf(UPDATE)[0].params).toMatchObject({
+    expect(h.callsOf(UPDATE)[0].params).toMatchObject({
       transport_truck_id: '5',
       cost_check: '30',
       cost_check_0: '30',
@@ -92,12 +97,12 @@ describe('dispatch form', () => {
 
   it('after "不存在对应的派车信息，请检查!" shows it again at "保存" and sends nothing', async () => {
     server(() => ok([]));
-    await open('pages/work/waybill/dispatch');
+    await openScreen('pages/work/waybill/dispatch');
     await openAbove('/pages/work/waybill/dispatch/truck?transportTruckId=5');
     expect(h.fake.toasts).toEqual(['不存在对应的派车信息，请检查!']);
     await tapTitle('保存');
     expect(h.fake.toasts).toEqual(['不存在对应的派车信息，请检查!', '不存在对应的派车信息，请检查!']);
-    expect(h.sentOf(UPDATE)).toEqual([]);
+    expect(h.callsOf(UPDATE)).toEqual([]);
     expect(h.questions).toEqual([]);
   });
 });

@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $utils } from '@/common/util';
 import type { AutoConnCallbacks } from '@/common/print/service';
 import { recordPrinting, type PrintRecord } from '../../fakes/printing';
-import { ok, open, screen, settle, setUp, tapTitle, tearDown } from '../system/harness';
+import { ok, openScreen, screen, settle, setUpScreen, tapTitle, tearDownScreen } from '../../support/screen';
 
-afterEach(tearDown);
+afterEach(tearDownScreen);
 
 const heading = () => document.querySelector('.print-dialog__heading')?.textContent ?? '';
 const dialogShown = () => {
@@ -49,10 +49,10 @@ describe('order query: the print dialog over two cards', () => {
   let printer: PrintRecord;
 
   async function openOrderQuery(outcome?: { esc: boolean; tsc: boolean }): Promise<void> {
-    setUp({ [LIST]: () => ({ ...ok(CARDS), total: 2 }) as ReturnType<typeof ok> });
+    setUpScreen({ server: { [LIST]: () => ({ ...ok(CARDS), total: 2 }) } });
     printers(outcome);
     printer = recordPrinting(heading);
-    await open('pages/work/waybill/start');
+    await openScreen('pages/work/waybill/start');
   }
   const printButton = (card: number) =>
     screen()
@@ -109,18 +109,19 @@ describe('loading screen', () => {
   const TRUCKS = 'zav_pc_load_queryCanLoadTransportTruckByConditionFunction';
 
   it('"确定" prints nothing while the printers connect, and the load list once they have', async () => {
-    setUp({
-      [TRUCKS]: () =>
-        ({
+    setUpScreen({
+      server: {
+        [TRUCKS]: () => ({
           ...ok([{ transport_truck_id: '7', transport_truck_state: '1', truck_number_plate: '京A7' }]),
           total: 1,
-        }) as ReturnType<typeof ok>,
-      zav_base_queryServiceListBySearchFunction: () => ok([]),
+        }),
+        zav_base_queryServiceListBySearchFunction: () => ok([]),
+      },
     });
     const connecting = printers();
     connecting.hold = true;
     const printer = recordPrinting(heading);
-    await open('pages/work/waybill/load');
+    await openScreen('pages/work/waybill/load');
     const button = screen()
       .findAll('.truck-card button')
       .find((b) => b.text() === '打印清单')!;
@@ -143,10 +144,12 @@ describe('statistics', () => {
   const REPORT = 'zav_report_queryAllWaybillListByConditionFunction';
 
   it('the heading stays busy from the tap to the end: a second "确定" in between prints nothing', async () => {
-    const h = setUp({
-      [LIST]: () => ({ ...ok([]), total: 0 }) as ReturnType<typeof ok>,
-      zav_pc_queryAllWaybillListByConditionCountFunction: () => ok([]),
-      [REPORT]: () => ok([{ waybill_id: '11', goods_number: '601-1' }, { pay_now_amount: '0' }]),
+    const h = setUpScreen({
+      server: {
+        [LIST]: () => ({ ...ok([]), total: 0 }),
+        zav_pc_queryAllWaybillListByConditionCountFunction: () => ok([]),
+        [REPORT]: () => ok([{ waybill_id: '11', goods_number: '601-1' }, { pay_now_amount: '0' }]),
+      },
     });
     h.fake.kv.set('STATISTICS_WAYBILL_QUERY_PARAM', JSON.stringify({ time_type: 1 }));
     printers();
@@ -155,17 +158,17 @@ describe('statistics', () => {
     vi.spyOn($utils.bluetooth, 'getPrintSpeed').mockImplementation(
       () => new Promise<number>((resolve) => (paceRead = resolve)),
     );
-    await open('pages/work/waybill/statistics');
+    await openScreen('pages/work/waybill/statistics');
     await tapTitle('打印');
     await click(switchOf('receipt'));
     await click(dialogButton('确定'));
     // the report has arrived; the receipt pace is still being read
-    expect(h.sentOf(REPORT)).toHaveLength(1);
+    expect(h.callsOf(REPORT)).toHaveLength(1);
     expect(heading()).not.toBe('票据打印');
     await click(dialogButton('确定'));
     paceRead(4000);
     await settle();
-    expect(h.sentOf(REPORT)).toHaveLength(1);
+    expect(h.callsOf(REPORT)).toHaveLength(1);
     expect(printer.events).toEqual([
       'title 正在打印门店大票',
       'list 601-1',
