@@ -74,6 +74,8 @@ export interface ScreenOptions {
   /** "recorded": the screen's navigations are only recorded by the fake (`fake.navigations`), and the
    * stack stays as the test opened it; "performed" (the default): the page stack runs them. */
   navigation?: 'performed' | 'recorded';
+  /** Parts of the fake platform of the test's own (a Bluetooth adapter, ...). */
+  platform?: Partial<FakePlatform>;
   /** The answer to a request other than the data envelope. */
   http?: (req: HttpRequest) => HttpResult | Promise<HttpResult>;
 }
@@ -99,7 +101,10 @@ export function setUpScreen(options: ScreenOptions = {}): ScreenHarness {
   const loadComponent = (route: string): Promise<Component> =>
     route in screens ? Promise.resolve(screens[route]) : loadPageComponent(route);
   const runtime = createWebPageStack({ routes, loadComponent });
-  const fake = installFakePlatform(options.navigation === 'recorded' ? {} : { pages: runtime });
+  const fake = installFakePlatform({
+    ...options.platform,
+    ...(options.navigation === 'recorded' ? {} : { pages: runtime }),
+  });
   fake.systemInfo = options.systemInfo ?? { platform: 'web', windowHeight: 800 };
   if (options.signedIn ?? true) {
     fake.kv.set('SERVER_URL', 'https://tms.example');
