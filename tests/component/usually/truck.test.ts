@@ -55,6 +55,9 @@ const NO_CONDITIONS = {
   limit: '1000',
 };
 
+/** A screen's chunk is loaded on its first opening, which a busy machine slows down. */
+const PAGE_LOAD = { timeout: 5000 };
+
 let h: ScreenHarness;
 let trucks: unknown[] | undefined;
 
@@ -155,11 +158,11 @@ describe('truck list', () => {
     await tap(button('京G77777', '删除'));
     await settle();
     await tap(button('京G77777', '修改'));
-    await vi.waitFor(() => expect(topRoute()).toBe(FORM));
+    await vi.waitFor(() => expect(topRoute()).toBe(FORM), PAGE_LOAD);
     await settle();
     await tapTitle('保存');
     await settle();
-    await vi.waitFor(() => expect(topRoute()).toBe(LIST));
+    await vi.waitFor(() => expect(topRoute()).toBe(LIST), PAGE_LOAD);
     expect(h.callsOf(QUERY).map((s) => s.params)).toEqual([NO_CONDITIONS, kept, kept, kept, kept]);
   });
 
@@ -202,7 +205,7 @@ describe('truck form', () => {
     await openScreen(LIST);
     if (from) await tap(button(from, '修改'));
     else await tapTitle(0);
-    await vi.waitFor(() => expect(topRoute()).toBe(FORM));
+    await vi.waitFor(() => expect(topRoute()).toBe(FORM), PAGE_LOAD);
     await settle();
   }
   const labels = () =>
@@ -256,7 +259,7 @@ describe('truck form', () => {
       'note',
     ]);
     expect(h.fake.toasts).toEqual([]);
-    await vi.waitFor(() => expect(topRoute()).toBe(LIST));
+    await vi.waitFor(() => expect(topRoute()).toBe(LIST), PAGE_LOAD);
     expect(h.callsOf(QUERY).at(-1)?.depth).toBe(2);
   });
 
@@ -309,9 +312,9 @@ describe('truck form', () => {
     await tapTitle('保存');
     expect(h.callsOf(UPDATE)[0].params).toMatchObject({ driver_account_bank: 'null', note: 'null' });
     h.calls.length = 0;
-    await vi.waitFor(() => expect(topRoute()).toBe(LIST));
+    await vi.waitFor(() => expect(topRoute()).toBe(LIST), PAGE_LOAD);
     await tap(button('京E55555', '修改'));
-    await vi.waitFor(() => expect(topRoute()).toBe(FORM));
+    await vi.waitFor(() => expect(topRoute()).toBe(FORM), PAGE_LOAD);
     await settle();
     await tapTitle('保存');
     expect(h.callsOf(UPDATE)[0].params).toMatchObject({ driver_account: '', note: '' });
