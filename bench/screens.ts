@@ -103,12 +103,27 @@ const listOpens = (url: string, sandboxUrl: string, screen: ListScreen) => () =>
           `return window.__carrovel__.pages.navigateTo('${screen.route}')`,
         ),
       );
-      await page.evaluate(() => window.__carrovel__!.pages.navigateBack());
-      await page.locator('.workbench__tile', { hasText: ENTRY_TILE }).waitFor();
-      await page.waitForTimeout(500);
+      await backToWorkbench(page);
     }
     return { first: times[0], repeat: times[1] };
   });
+
+/** Back to the workbench alone; a back asked while the screen still opens is asked again. */
+async function backToWorkbench(page: Page): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    await page.evaluate(() => window.__carrovel__!.pages.navigateBack());
+    try {
+      await page.waitForFunction(() => document.querySelectorAll('.page-window').length === 1, undefined, {
+        timeout: 5000,
+      });
+      break;
+    } catch (e) {
+      if (tries === 2) throw e;
+    }
+  }
+  await page.locator('.workbench__tile', { hasText: ENTRY_TILE }).waitFor();
+  await page.waitForTimeout(500);
+}
 
 const emptyOpens = (url: string) => () =>
   withBrowser(async (browser) => {
