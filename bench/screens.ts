@@ -75,7 +75,9 @@ async function timeFirstRow(page: Page, selector: string, open: string): Promise
             resolve(at - start);
           }
         }).observe({ type: 'element' });
-        Promise.resolve(new Function(open)()).catch(reject);
+        const opening = Promise.resolve(new Function(open)());
+        (window as unknown as { __opening?: Promise<unknown> }).__opening = opening.catch(() => undefined);
+        opening.catch(reject);
       }),
     [selector, open] as const,
   );
@@ -108,13 +110,14 @@ const listOpens = (url: string, sandboxUrl: string, screen: ListScreen) => () =>
     return { first: times[0], repeat: times[1] };
   });
 
-/** Back to the workbench alone; a back asked while the screen still opens is asked again. */
+/** Back to the workbench alone, once the screen has opened; a back that did not close it is asked again. */
 async function backToWorkbench(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __opening?: Promise<unknown> }).__opening);
   for (let tries = 0; ; tries++) {
     await page.evaluate(() => window.__carrovel__!.pages.navigateBack());
     try {
       await page.waitForFunction(() => document.querySelectorAll('.page-window').length === 1, undefined, {
-        timeout: 5000,
+        timeout: 20_000,
       });
       break;
     } catch (e) {
