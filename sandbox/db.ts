@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -237,7 +237,6 @@ CREATE TABLE waybill (
   send_transport_result TEXT NOT NULL DEFAULT '',
   UNIQUE (start_station_service_id, waybill_number)
 );
-CREATE INDEX waybill_by_end_station ON waybill (join_id, end_station_service_id);
 -- Goods rows in the read-back shape, values kept as texts.
 CREATE TABLE waybill_item (
   waybill_item_id INTEGER PRIMARY KEY,
@@ -409,6 +408,22 @@ CREATE TABLE todo (
   check_time TEXT NOT NULL DEFAULT '',
   check_note TEXT NOT NULL DEFAULT ''
 );
+-- The lists select a company's waybills by a day range of one of their times, often with a station; within
+-- one consignment day an index keeps them in id order, so the newest-first pages need no sort.
+CREATE INDEX waybill_by_day ON waybill (join_id, consignment_time);
+CREATE INDEX waybill_by_end_station ON waybill (join_id, end_station_service_id, consignment_time);
+CREATE INDEX waybill_by_start_station ON waybill (start_station_service_id, consignment_time);
+CREATE INDEX waybill_by_pay_now_time ON waybill (join_id, pay_now_time);
+CREATE INDEX waybill_by_pay_receipt_time ON waybill (join_id, pay_receipt_time);
+CREATE INDEX waybill_by_pay_time ON waybill (join_id, pay_time);
+CREATE INDEX waybill_by_cod_pay_time ON waybill (join_id, cod_pay_time);
+-- Numbering: the last waybill number of a company's day, and the last goods number of a service point.
+CREATE INDEX waybill_by_number_day ON waybill (join_id, substr(waybill_number, 1, 6), waybill_seq);
+CREATE INDEX waybill_by_goods_seq ON waybill (start_station_service_id, goods_seq);
+CREATE INDEX waybill_item_by_waybill ON waybill_item (waybill_id, sort);
+CREATE INDEX waybill_log_by_waybill ON waybill_log (waybill_id, change_no);
+CREATE INDEX waybill_follow_by_waybill ON waybill_follow (waybill_id, follow_time);
+CREATE INDEX truck_waybill_by_waybill ON transport_truck_waybill (waybill_id);
 CREATE INDEX todo_by_addressee ON todo (join_id, check_user_id, check_type);
 -- Pictures stored by the upload, per company, under a name of the server's own.
 CREATE TABLE resource (

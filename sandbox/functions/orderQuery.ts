@@ -1,7 +1,7 @@
 // Functions of the order query: the company's waybill list, cancelling a waybill, recording and cancelling
 // the pay-now and pay-on-receipt money, and the rebate's paid state.
 import type { Db } from '../db';
-import { row } from '../db';
+import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
@@ -9,7 +9,7 @@ import type { Session } from '../session';
 import { formatDateTime } from '../session';
 import { changeLog } from '../logbook';
 import { cancelWaybill, WAYBILL_CANCELLED } from '../moves';
-import { searchCondition, unknownValue } from './pc';
+import { dayConditions, searchCondition, unknownValue } from './pc';
 import { WAYBILL_RECORD_SQL } from './waybill';
 
 /** `time_type` -> the time the date range applies to: consignment, pay-now receipt, pay-on-receipt receipt. */
@@ -60,8 +60,9 @@ function listConditions(params: Params, joinId: number): { where: string; values
   const from = given(params, 'start_time');
   const to = given(params, 'end_time');
   if ((from !== null && !isDate(from)) || (to !== null && !isDate(to))) return MSG_BAD_DATE;
-  if (from !== null) add(`${timeColumn} <> '' AND substr(${timeColumn}, 1, 10) >= ?`, from);
-  if (to !== null) add(`${timeColumn} <> '' AND substr(${timeColumn}, 1, 10) <= ?`, to);
+  const days = dayConditions(timeColumn, from, to);
+  if (days.length) add(`${timeColumn} <> ''`);
+  for (const { sql, value } of days) add(sql, value);
 
   const endStation = given(params, 'end_station_service_id');
   if (endStation !== null) add('w.end_station_service_id = ?', endStation);
@@ -97,15 +98,13 @@ const queryWaybillListByCondition1: Handler = ({ db, session }, params) => {
   const orderText = given(params, 'table_order_by') ?? 'waybill_id desc';
   if (!Object.hasOwn(ORDERS, orderText)) return fail(unknownValue('table_order_by', orderText));
   const { where, values } = found;
-  const total = db
-    .prepare(`SELECT count(*) FROM waybill w WHERE ${where}`)
+  const total = statement(db, `SELECT count(*) FROM waybill w WHERE ${where}`)
     .pluck()
     .get(...values) as number;
-  const items = db
-    .prepare(
-      `SELECT ${WAYBILL_RECORD_SQL} FROM waybill w WHERE ${where} ORDER BY ${ORDERS[orderText]} LIMIT ? OFFSET ?`,
-    )
-    .all(...values, limit, start) as Record<string, unknown>[];
+  const items = statement(
+    db,
+    `SELECT ${WAYBILL_RECORD_SQL} FROM waybill w WHERE ${where} ORDER BY ${ORDERS[orderText]} LIMIT ? OFFSET ?`,
+  ).all(...values, limit, start) as Record<string, unknown>[];
   return ok(items.map(row), { total });
 };
 
@@ -122,13 +121,12 @@ interface MovedWaybill {
 function companyWaybill(db: Db, session: Session, params: Params): MovedWaybill | undefined {
   const id = int(params, 'waybill_id', 0);
   if (id <= 0) return undefined;
-  return db
-    .prepare(
-      `SELECT waybill_id, waybill_state, is_pay_now, is_pay_on_receipt, pay_now_time, pay_receipt_time,
-              is_rebate_paid
-         FROM waybill WHERE waybill_id = ? AND join_id = ?`,
-    )
-    .get(id, session.join_id) as MovedWaybill | undefined;
+  return statement(
+    db,
+    `SELECT waybill_id, waybill_state, is_pay_now, is_pay_on_receipt, pay_now_time, pay_receipt_time,
+            is_rebate_paid
+       FROM waybill WHERE waybill_id = ? AND join_id = ?`,
+  ).get(id, session.join_id) as MovedWaybill | undefined;
 }
 
 /** Writes the fields, each with its change-log row, as one change. */
@@ -142,7 +140,7 @@ function changeWaybill(
   const log = changeLog(db, session, now, waybillId);
   for (const c of changes) {
     // the field names come from this module's own calls, never from the parameters
-    db.prepare(`UPDATE waybill SET ${c.field} = ? WHERE waybill_id = ?`).run(c.cur, waybillId);
+    statement(db, `UPDATE waybill SET ${c.field} = ? WHERE waybill_id = ?`).run(c.cur, waybillId);
     log(c.field, c.label, c.prev, c.cur);
   }
 }

@@ -63,6 +63,41 @@ export function searchCondition(
   return { sql: `${searched} LIKE '%' || ? || '%' ESCAPE '\\'`, pattern };
 }
 
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The first text after every text that begins with `day` (10 characters): its last digit raised by one. */
+const afterDay = (day: string) => day.slice(0, 9) + String.fromCharCode(day.charCodeAt(9) + 1);
+
+/**
+ * The conditions of a date range on a time column: the days from `from` to `to` (either may be absent) of
+ * the column's leading "yyyy-MM-dd". A day sent as a date is a range on the column itself, which an index
+ * serves; one day of a column that holds plain dates (`plainDates`: the consignment date, as the save and
+ * the update check it) is an equality, which an index also keeps in id order. Any other text is compared with the column's first ten characters, as sent.
+ */
+export function dayConditions(
+  column: string,
+  from: string | null,
+  to: string | null,
+  plainDates = column === 'w.consignment_time',
+): { sql: string; value: string }[] {
+  if (plainDates && from !== null && from === to && DAY.test(from))
+    return [{ sql: `${column} = ?`, value: from }];
+  const out: { sql: string; value: string }[] = [];
+  if (from !== null)
+    out.push(
+      DAY.test(from)
+        ? { sql: `${column} >= ?`, value: from }
+        : { sql: `substr(${column}, 1, 10) >= ?`, value: from },
+    );
+  if (to !== null)
+    out.push(
+      DAY.test(to)
+        ? { sql: `${column} < ?`, value: afterDay(to) }
+        : { sql: `substr(${column}, 1, 10) <= ?`, value: to },
+    );
+  return out;
+}
+
 /** A 1 / 2 filter of the query: 1 yes, 2 no; 0, absent or anything else: all. */
 const choice = (params: Params, name: string) => int(params, name, 0);
 
@@ -84,10 +119,8 @@ function conditions(
 
   const timeColumn = column(TIME_COLUMNS, text(params, 'time_type'), '1');
   if (timeColumn === null) return unknownValue('time_type', text(params, 'time_type'));
-  const from = text(params, 'start_time');
-  const to = text(params, 'end_time');
-  if (from !== null) add(`substr(${timeColumn}, 1, 10) >= ?`, from);
-  if (to !== null) add(`substr(${timeColumn}, 1, 10) <= ?`, to);
+  const days = dayConditions(timeColumn, text(params, 'start_time'), text(params, 'end_time'));
+  for (const { sql, value } of days) add(sql, value);
 
   const startStation = text(params, 'start_station_service_id');
   if (startStation !== null)

@@ -9,7 +9,7 @@ import type { Params } from '../protocol';
 import type { Session } from '../session';
 import { centsText, sumCents, toCents } from '../../src/common/money';
 import { MSG_BAD_SEARCH, likeLiteral } from './base';
-import { column, searchCondition, unknownValue } from './pc';
+import { column, dayConditions, searchCondition, unknownValue } from './pc';
 import { WAYBILL_RECORD_SQL } from './waybill';
 
 /** `time_type` -> the date the range applies to: consignment, or when the pay-now, pay-on-delivery or pay-on-receipt amount was collected. */
@@ -56,10 +56,8 @@ function conditions(db: Db, session: Session, params: Params): { where: string; 
   const timeColumn = column(TIME_COLUMNS, text(params, 'time_type'), '1');
   if (timeColumn === null) return unknownValue('time_type', text(params, 'time_type'));
   if (timeColumn !== 'w.consignment_time') add(`${timeColumn} <> ''`);
-  const from = text(params, 'start_time');
-  const to = text(params, 'end_time');
-  if (from !== null) add(`substr(${timeColumn}, 1, 10) >= ?`, from);
-  if (to !== null) add(`substr(${timeColumn}, 1, 10) <= ?`, to);
+  const days = dayConditions(timeColumn, text(params, 'start_time'), text(params, 'end_time'));
+  for (const { sql, value } of days) add(sql, value);
 
   const startId = text(params, 'start_station_service_id');
   const endId = text(params, 'end_station_service_id');

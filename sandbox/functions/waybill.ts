@@ -495,6 +495,9 @@ const updateWaybillById: Handler = ({ db, session, now }, sent): Response => {
   for (const [name] of [...WAYBILL_FIELDS, ...TOTAL_FIELDS]) {
     if (Object.hasOwn(params, name)) next[name] = params[name];
   }
+  // the lists read the consignment date as a plain date, as the save stores it
+  if (Object.hasOwn(next, 'consignment_time') && datePrefix(next.consignment_time) === null)
+    return fail(MSG_BAD_DATE);
   const end = findStation(
     db,
     session.join_id,

@@ -483,6 +483,21 @@ describe('changing a waybill', () => {
     expect(response.message).not.toBe('');
     if (before) expect((await read(id)).items[0]).toEqual(before);
   });
+
+  it.each(['2026-12-30 10:00:00', '2026-02-30', '30/12/2026', ''])(
+    'refuses a consignment date "%s", as the save does, and keeps the waybill',
+    async (date) => {
+      const { waybill_id } = await save(await record());
+      const before = (await read(waybill_id)).items[0];
+      const response = await call('admin', UPDATE, {
+        waybill_id,
+        consignment_time: date,
+        inner_note: '改过',
+      });
+      expect(response).toMatchObject({ flag: 0, message: '请选择正确的托运日期' });
+      expect((await read(waybill_id)).items[0]).toEqual(before);
+    },
+  );
 });
 
 describe('another company or tenant', () => {
