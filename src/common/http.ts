@@ -272,14 +272,37 @@ function request<T = Json>(funcId: string, params?: ParamRecord): Promise<Answer
   return requests<T>([record]);
 }
 
-/** The first response's items; null, after its message is shown, when the call failed. */
-async function requestToList<T = Json>(funcId: string, params?: ParamRecord): Promise<T[] | null> {
-  const first = (await request<T>(funcId, params)).responses[0];
+/**
+ * The outcome of `send`: a refusal, whose message has been shown, or success with the first response and
+ * its items (null when the answer carried no `items` list at all, [] when it carried an empty one).
+ */
+export type Sent<T = Json> =
+  { ok: false; message: string } | { ok: true; items: T[] | null; response: AnswerResponse<T> };
+
+/**
+ * Calls one server function; a refusal (flag 0 or less) shows the response's message. With `loading`, the
+ * loading indicator shows that text while the call is on its way and is hidden before any message. It goes
+ * through `$http.request`, so that a recording stand-in of that operation sees the call.
+ */
+async function send<T = Json>(funcId: string, params?: ParamRecord, loading?: string): Promise<Sent<T>> {
+  if (loading !== undefined) platform().messages.loading(loading);
+  let first: AnswerResponse<T>;
+  try {
+    first = (await $http.request<T>(funcId, params)).responses[0];
+  } finally {
+    if (loading !== undefined) platform().messages.hide();
+  }
   if (!(first.flag > 0)) {
     toast(first.message);
-    return null;
+    return { ok: false, message: first.message };
   }
-  return Array.isArray(first.items) ? first.items : [];
+  return { ok: true, items: Array.isArray(first.items) ? first.items : null, response: first };
+}
+
+/** The first response's items; null, after its message is shown, when the call failed. */
+async function requestToList<T = Json>(funcId: string, params?: ParamRecord): Promise<T[] | null> {
+  const sent = await send<T>(funcId, params);
+  return sent.ok ? (sent.items ?? []) : null;
 }
 
 /** The first item of `requestToList`, or null. */
@@ -336,6 +359,7 @@ const templates = forwardAsync(
 export const $http = {
   request,
   requests,
+  send,
   requestToList,
   requestToOne,
   login,

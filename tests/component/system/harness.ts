@@ -2,6 +2,7 @@
 // behind the protocol client. Every request is kept with its parameters as sent and the stack depth at the
 // time it arrived, and every confirmation question is kept with its text.
 import { vi } from 'vitest';
+import type { Component } from 'vue';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import App from '@/app/App.vue';
 import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
@@ -51,8 +52,11 @@ function requestsOf(body: string): { funcId: string; params: Record<string, stri
   });
 }
 
-export function setUp(server: Record<string, Script> = {}): Harness {
-  const runtime = createWebPageStack({ routes, loadComponent: loadPageComponent });
+/** `screens` stands in for the page files of some routes (fixture screens). */
+export function setUp(server: Record<string, Script> = {}, screens: Record<string, Component> = {}): Harness {
+  const loadComponent = (route: string): Promise<Component> =>
+    route in screens ? Promise.resolve(screens[route]) : loadPageComponent(route);
+  const runtime = createWebPageStack({ routes, loadComponent });
   const fake = installFakePlatform({ pages: runtime });
   fake.systemInfo = { platform: 'web', windowHeight: 800 };
   fake.kv.set('SERVER_URL', 'https://tms.example');

@@ -154,7 +154,9 @@ describe('service point list', () => {
   it('applies conditions changed in the popup to the next load, also without "查询"', async () => {
     await open(LIST);
     await tapTitle(1);
-    expect(document.querySelector('.service-query__heading')?.textContent).toBe('请选择查询条件：');
+    expect(document.querySelector('.service-query .search-popup__head')?.textContent).toBe(
+      '请选择查询条件：',
+    );
     await choose(popupPicker('service_state'), '2', '已停用');
     const name = document.querySelector<HTMLInputElement>(
       '.service-query [data-field="service_name"] input',
@@ -175,7 +177,7 @@ describe('service point list', () => {
     };
     expect(h.sentOf(QUERY).at(-1)?.params).toEqual(changed);
     await choose(popupPicker('open_city_id'), '1', '北京');
-    document.querySelector<HTMLElement>('.service-query__button')!.click();
+    document.querySelector<HTMLElement>('.service-query .search-popup__button')!.click();
     await settle();
     expect(h.sentOf(QUERY).at(-1)?.params).toEqual({ ...changed, open_city_id: '1' });
     expect(h.sentOf(QUERY)).toHaveLength(3);

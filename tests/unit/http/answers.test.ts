@@ -173,12 +173,14 @@ describe('answer rules', () => {
   });
 });
 
-describe('requestToList and requestToOne', () => {
-  it.each<[string, HttpResult, unknown, unknown, string[]]>([
-    ['rows', reply(200, success), rows, rows[0], []],
+describe('send, requestToList and requestToOne', () => {
+  const refusedSent = (message: string) => ({ ok: false, message });
+  it.each<[string, HttpResult, unknown, unknown, unknown, string[]]>([
+    ['rows', reply(200, success), { ok: true, items: rows }, rows, rows[0], []],
     [
       'an empty list',
       reply(200, { global: { flag: 1, message: '' }, responses: [{ flag: 1, message: '', items: [] }] }),
+      { ok: true, items: [] },
       [],
       null,
       [],
@@ -186,6 +188,15 @@ describe('requestToList and requestToOne', () => {
     [
       'success without items',
       reply(200, { global: { flag: 1, message: '' }, responses: [{ flag: 1, message: '' }] }),
+      { ok: true, items: null },
+      [],
+      null,
+      [],
+    ],
+    [
+      'items that are not a list',
+      reply(200, { global: { flag: 1, message: '' }, responses: [{ flag: 1, message: '', items: 'x' }] }),
+      { ok: true, items: null },
       [],
       null,
       [],
@@ -193,18 +204,47 @@ describe('requestToList and requestToOne', () => {
     [
       'a refused call',
       reply(200, { global: { flag: 1, message: '' }, responses: [{ flag: 0, message: '无权限' }] }),
+      refusedSent('无权限'),
       null,
       null,
       ['无权限'],
     ],
-    ['no reply', { ok: false, error: 'offline' }, null, null, ['内部错误，原因是：offline', 'offline']],
-  ])('on %s', async (_case, result, list, one, toasts) => {
+    [
+      'no reply',
+      { ok: false, error: 'offline' },
+      refusedSent('offline'),
+      null,
+      null,
+      ['内部错误，原因是：offline', 'offline'],
+    ],
+  ])('on %s', async (_case, result, sent, list, one, toasts) => {
     fake.httpHandler = () => result;
+    await expect($http.send('f', {})).resolves.toMatchObject(sent as object);
+    expect(fake.toasts).toEqual(toasts);
+    fake.toasts.length = 0;
     await expect($http.requestToList('f', {})).resolves.toEqual(list);
     expect(fake.toasts).toEqual(toasts);
     fake.toasts.length = 0;
     await expect($http.requestToOne('f', {})).resolves.toEqual(one);
     expect(fake.toasts).toEqual(toasts);
+  });
+
+  it('shows the loading text while the call is on its way and hides it before the refusal', async () => {
+    const seen: string[] = [];
+    fake.httpHandler = () => {
+      seen.push(`sent: ${fake.loadings.join()} ${fake.hides}`);
+      return reply(200, { global: { flag: 1, message: '' }, responses: [{ flag: 0, message: '无权限' }] });
+    };
+    const toast = fake.messages.toast;
+    fake.messages.toast = (text) => (seen.push(`toast ${text}: ${fake.hides}`), toast(text));
+    await expect($http.send('f', {}, '正在查询运单')).resolves.toEqual({ ok: false, message: '无权限' });
+    expect(seen).toEqual(['sent: 正在查询运单 0', 'toast 无权限: 1']);
+  });
+
+  it('hands over the whole first response on success', async () => {
+    fake.httpHandler = () => reply(200, success);
+    const sent = await $http.send('f', {});
+    expect(sent.ok && sent.response.total).toBe(9);
   });
 
   it('shows nothing more when no token is stored', async () => {

@@ -1,6 +1,38 @@
-// Records of the network administration as the server sends and receives them. Values travel as texts; a
-// field without a value is null (sent as "null").
-import type { ParamValue } from './answer';
+// The network administration (open cities, service points, transfer stations): its records as the server
+// sends and receives them, and its function ids. Values travel as texts; a field without a value is null
+// (sent as "null").
+import type { ParamValue } from '@/common/types/answer';
+
+/** The open cities: the list's reload operation and the list, insert, update and delete. */
+export const OPEN_CITY = {
+  reload: 'initOpenCityList',
+  query: 'zav_base_queryOpenCityList',
+  insert: 'zav_base_saveOpenCityFunction',
+  update: 'zav_base_updateOpenCityById',
+  remove: 'zav_base_deleteOpenCityById',
+  /** The open cities as picker options (`open_city_id`, `open_city_name`). */
+  search: 'zav_base_queryCityListBySearch',
+} as const;
+
+export const SERVICE = {
+  reload: 'initServiceList',
+  query: 'zav_base_queryServiceListByConditionFunction',
+  read: 'zav_base_queryServiceByIdFunction',
+  insert: 'zav_base_saveServiceFunction',
+  update: 'zav_base_updateServiceByIdFunction',
+  remove: 'zav_base_deleteServiceByIdFuncion',
+  /** The service points as picker options. */
+  search: 'zav_base_queryServiceListBySearchFunction',
+} as const;
+
+export const TOWN = {
+  reload: 'initTownList',
+  /** The stations of one service point, by `service_id`. */
+  query: 'zav_base_queryTownListById',
+  insert: 'zav_base_saveTownFunction',
+  update: 'zav_base_updateTownByIdFunction',
+  remove: 'zav_base_deleteTownById',
+} as const;
 
 /** An open city. */
 export type OpenCity = {

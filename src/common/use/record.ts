@@ -1,14 +1,19 @@
-// The administration list and edit pair, shared by the screens that keep the company's master data. The
-// list loads whole in one call, deletes a row after the question and offers its reload to the form above
-// under the name the form calls; the form runs its required checks in order, asks before saving, inserts or
-// updates by the record's id, has the list below reload (awaited) and then goes back. A form that edits a
-// record read by id saves only once that record has arrived.
+// The record list and record form pair, shared by the screens that keep master data and by the forms that
+// save one record and go back (the dispatch form). The list loads whole in one call, with query conditions
+// that the screen (or its search popup) edits in place and that stay for every later load; it deletes a row
+// after the question and offers its reload to the form above under the name the form calls. The form is a
+// table of fields: it runs the fields' required checks in table order, asks before saving unless told not
+// to, inserts or updates by the record's id, has the list below reload (awaited) and then goes back. A form
+// that edits a record read by id saves only once that record has arrived.
 import { ref, shallowRef, type Ref } from 'vue';
-import { definePageOperations, useServices } from '@/app/page';
+import { definePageOperations, onBackPress, useServices } from '@/app/page';
 import { isRecord } from '@/common/values';
 import type { ParamRecord, ParamValue } from '@/common/types/answer';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform';
+import { checksOf, type FieldTable } from './recordFields';
+
+export * from './recordFields';
 
 /** Whether a field holds no value at all; an emptied input holds "" and so holds a value. */
 export const hasNoValue = (value: unknown): value is null | undefined =>
@@ -18,7 +23,7 @@ export const hasNoValue = (value: unknown): value is null | undefined =>
 const asParam = (value: unknown): ParamValue =>
   hasNoValue(value) || typeof value === 'object' ? null : (value as ParamValue);
 
-export interface AdminListConfig<Row> {
+export interface RecordListConfig<Row> {
   /** The name under which the form above calls the reload: "initOpenCityList". */
   reload: string;
   /** The whole-list query. */
@@ -27,8 +32,13 @@ export interface AdminListConfig<Row> {
   params?: ParamRecord;
   /** Shows "查无数据" when an answer carries no `items` at all. */
   toastWithoutItems?: boolean;
-  /** The delete function, the row field sent as its only parameter, and the row's display name. */
-  remove: { funcId: string; id: keyof Row & string; name: keyof Row & string };
+  /**
+   * The delete function, the row field sent as its only parameter, the row's display name, and the toast
+   * shown after a successful delete, before the reload ("删除成功"; none unless given).
+   */
+  remove: { funcId: string; id: keyof Row & string; name: keyof Row & string; done?: string };
+  /** Run by "查询" of the search popup before its load, such as a condition copied into a second field. */
+  beforeSearch?: () => void;
 }
 
 /** The height of a scroll area, the window left below its top, and its measuring. */
@@ -41,27 +51,22 @@ export function useScrollHeight() {
   return { height, measure };
 }
 
-export function useAdminList<Row extends Record<string, unknown>>(config: AdminListConfig<Row>) {
+export function useRecordList<Row extends Record<string, unknown>>(config: RecordListConfig<Row>) {
   const { $http, $message } = useServices();
   const rows = shallowRef<Row[]>([]);
   const { height, measure } = useScrollHeight();
   /** The pull-to-refresh indicator. */
   const refreshing = ref(false);
+  /** The search popup, which edits `params` in place. */
+  const searchShown = ref(false);
   let pullWaiting = false;
 
   /** Loads the whole list; a failed answer shows its message and keeps the rows shown. */
   async function load(): Promise<void> {
-    const first = (await $http.request<Row>(config.funcId, { ...config.params })).responses[0];
-    if (!(first.flag > 0)) {
-      $message.toast(first.message);
-      return;
-    }
-    if (!Array.isArray(first.items)) {
-      rows.value = [];
-      if (config.toastWithoutItems) $message.toast('查无数据');
-      return;
-    }
-    rows.value = first.items;
+    const sent = await $http.send<Row>(config.funcId, { ...config.params });
+    if (!sent.ok) return;
+    if (sent.items === null && config.toastWithoutItems) $message.toast('查无数据');
+    rows.value = sent.items ?? [];
   }
 
   /** A pull reloads, unless the reload of an earlier pull is still waiting; the indicator stops either way. */
@@ -77,21 +82,31 @@ export function useAdminList<Row extends Record<string, unknown>>(config: AdminL
     }
   }
 
+  /** "查询" of the search popup: closes it and loads with the conditions as they stand. */
+  async function search(): Promise<void> {
+    searchShown.value = false;
+    config.beforeSearch?.();
+    await load();
+  }
+
   /** Asks, deletes the row by its id and loads the list again; a refusal shows its message. */
   async function remove(row: Row): Promise<void> {
-    const { funcId, id, name } = config.remove;
+    const { funcId, id, name, done } = config.remove;
     if ((await $message.confirm(`您确定要删除[${String(row[name] ?? '')}]吗？`)) !== 'ok') return;
-    const first = (await $http.request(funcId, { [id]: asParam(row[id]) })).responses[0];
-    if (!(first.flag > 0)) {
-      $message.toast(first.message);
-      return;
-    }
+    if (!(await $http.send(funcId, { [id]: asParam(row[id]) })).ok) return;
+    if (done) $message.toast(done);
     await load();
   }
 
   definePageOperations({ [config.reload]: load });
+  // the back key closes an open search popup first
+  onBackPress(() => {
+    if (!searchShown.value) return false;
+    searchShown.value = false;
+    return true;
+  });
 
-  return { rows, height, refreshing, load, pull, remove, measure };
+  return { rows, height, refreshing, searchShown, load, pull, search, remove, measure };
 }
 
 /** Has the page below run its reload operation `name` (awaited), then goes back one screen. */
@@ -100,6 +115,20 @@ export async function reloadBelowAndBack(name: string): Promise<void> {
   const reload = pages.getPages().at(-2)?.operations[name] as (() => Promise<void>) | undefined;
   await reload?.();
   await pages.navigateBack();
+}
+
+// ---- hand-over between a list and its form ----
+
+/** A row as route parameters: its fields that hold a text, number or yes/no value. */
+function routeParams(row: Readonly<Record<string, unknown>>): Record<string, ParamValue> {
+  const params: Record<string, ParamValue> = {};
+  for (const [field, value] of Object.entries(row)) params[field] = asParam(value);
+  return params;
+}
+
+/** Opens `route` with the row (or nothing) handed over as route parameters; absent values are left out. */
+export function openWithParams(route: string, row?: Readonly<Record<string, unknown>>): Promise<boolean> {
+  return useServices().$utils.navigate.navigateTo(route, row ? routeParams(row) : undefined);
 }
 
 /** A record of `fields`, each taken from the route parameter of the same name or left without a value. */
@@ -112,13 +141,44 @@ export function recordFromQuery<F extends string>(
   return record;
 }
 
-export interface AdminFormConfig<R extends ParamRecord> {
+/**
+ * Writes the row as JSON text under `key` and opens `route`; when the store cannot take it, shows
+ * "保存缓存失败" and opens the screen all the same, with nothing handed over.
+ */
+export async function openWithStored(
+  route: string,
+  key: string,
+  row: Readonly<Record<string, unknown>>,
+): Promise<boolean> {
+  const { $message, $utils } = useServices();
+  if (!(await $utils.storage.setStorage(key, JSON.stringify(row)))) $message.toast('保存缓存失败');
+  return $utils.navigate.navigateTo(route);
+}
+
+/** The record handed over under `key`, read once: the key is removed. Null when absent or unreadable. */
+export async function takeStored(key: string): Promise<Record<string, unknown> | null> {
+  const { $utils } = useServices();
+  const stored = await $utils.storage.getStorage(key);
+  if (stored === null) return null;
+  await $utils.storage.removeStorage(key);
+  if (typeof stored !== 'string') return isRecord(stored) && !Array.isArray(stored) ? stored : null;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return isRecord(parsed) && !Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+// ---- the form ----
+
+export interface RecordFormConfig<R extends ParamRecord> {
   /** The record the form starts from. */
   record: R;
   /** The id field: without a value the save inserts, with one it updates. */
   id: keyof R & string;
-  /** Required fields in the order they are checked, each with the toast shown when it holds no value. */
-  checks: readonly (readonly [field: keyof R & string, message: string])[];
+  /** The form's fields; their required texts are the checks, in table order. */
+  fields: FieldTable;
   insert: string;
   update: string;
   /** The reload operation of the list below. */
@@ -127,8 +187,10 @@ export interface AdminFormConfig<R extends ParamRecord> {
   insertParams?: (record: R) => ParamRecord;
   /** The parameters of the update (and of the insert without `insertParams`); the record whole unless given. */
   params?: (record: R) => ParamRecord;
-  /** The question before saving; "您确定要保存吗？" unless given. */
-  question?: string;
+  /** The question before saving; "您确定要保存吗？" unless given, none when false. */
+  question?: string | false;
+  /** The toast after a successful save, before the reload below ("保存成功"; none unless given). */
+  done?: string;
   /**
    * The read by id and the message of an answer without a record; `quiet` reads without the loading text,
    * `notFoundAfterRefusal` shows that message after a refusal's own, `adopt` turns the record read into the
@@ -141,14 +203,17 @@ export interface AdminFormConfig<R extends ParamRecord> {
     notFoundAfterRefusal?: boolean;
     adopt?: (found: R) => R;
   };
+  /** The key-value key under which the list hands the row over; `read` takes it, whole, and removes it. */
+  stored?: string;
 }
 
 /** Whether the form may be saved: "reading" until a record read by id arrives, "unread" when it did not. */
 export type FormState = 'ready' | 'reading' | 'unread';
 
-export function useAdminForm<R extends ParamRecord>(config: AdminFormConfig<R>) {
+export function useRecordForm<R extends ParamRecord>(config: RecordFormConfig<R>) {
   const { $http, $message } = useServices();
   const record = ref({ ...config.record }) as Ref<R>;
+  const checks = checksOf(config.fields);
   // a record to be read by id may not be saved before it has arrived
   const state = ref<FormState>(config.read && !hasNoValue(config.record[config.id]) ? 'reading' : 'ready');
   let readFailure = '';
@@ -156,12 +221,12 @@ export function useAdminForm<R extends ParamRecord>(config: AdminFormConfig<R>) 
 
   /** The message of the first required field that holds no value, or null. */
   function missing(): string | null {
-    for (const [field, message] of config.checks) if (hasNoValue(record.value[field])) return message;
+    for (const [field, message] of checks) if (hasNoValue(record.value[field])) return message;
     return null;
   }
 
   /** Reads the record by its id under "正在获取信息"; the answer's first row becomes the record, whole. */
-  async function read(): Promise<void> {
+  async function readById(): Promise<void> {
     const id = config.record[config.id];
     if (!config.read || hasNoValue(id)) return;
     state.value = 'reading';
@@ -182,6 +247,15 @@ export function useAdminForm<R extends ParamRecord>(config: AdminFormConfig<R>) 
     state.value = 'ready';
   }
 
+  /** Takes the record handed over under the key, or the record read by id, whichever the form has. */
+  async function read(): Promise<void> {
+    if (config.stored !== undefined) {
+      const handed = await takeStored(config.stored);
+      if (handed) record.value = handed as R;
+    }
+    await readById();
+  }
+
   /** Checks, asks, sends the insert or update, then reloads the list below and goes back. */
   async function save(): Promise<void> {
     if (saving || state.value === 'reading') return;
@@ -194,7 +268,8 @@ export function useAdminForm<R extends ParamRecord>(config: AdminFormConfig<R>) 
       $message.toast(problem);
       return;
     }
-    if ((await $message.confirm(config.question ?? '您确定要保存吗？')) !== 'ok') return;
+    const question = config.question ?? '您确定要保存吗？';
+    if (question !== false && (await $message.confirm(question)) !== 'ok') return;
     saving = true;
     try {
       const current = { ...record.value };
@@ -205,18 +280,20 @@ export function useAdminForm<R extends ParamRecord>(config: AdminFormConfig<R>) 
           : config.params
             ? config.params(current)
             : current;
-      const first = (await $http.request(isNew ? config.insert : config.update, params)).responses[0];
-      if (!(first.flag > 0)) {
-        $message.toast(first.message);
-        return;
-      }
+      if (!(await $http.send(isNew ? config.insert : config.update, params)).ok) return;
+      if (config.done) $message.toast(config.done);
       await reloadBelowAndBack(config.reload);
     } finally {
       saving = false;
     }
   }
 
-  return { record, state, read, save, missing };
+  /** Sets one field, as the form's inputs, switches and pickers report it. */
+  function set(field: string, value: ParamValue): void {
+    (record.value as ParamRecord)[field] = value;
+  }
+
+  return { record, state, read, save, missing, set };
 }
 
 /** A 1/2 switch field: on when it holds 1. */
