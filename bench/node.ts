@@ -118,6 +118,14 @@ function ourReceipt(): Uint8Array {
   const cmd = new EscCommand().clear();
   for (const line of receiptLines) cmd.addText(line).addPrintAndLineFeed();
   cmd.printBarcode('2026123000012').addPrintAndLineFeed().addCutAndFeedPaper();
+  return cmd.bytes();
+}
+
+/** The same receipt with its queue of chunks made and joined, as a server template's result is. */
+function ourReceiptChunks(): Uint8Array {
+  const cmd = new EscCommand().clear();
+  for (const line of receiptLines) cmd.addText(line).addPrintAndLineFeed();
+  cmd.printBarcode('2026123000012').addPrintAndLineFeed().addCutAndFeedPaper();
   return joined(cmd.buffer());
 }
 
@@ -140,9 +148,29 @@ function ourLabels(): Uint8Array[] {
     labelText(n).forEach((t, k) => tsc.addText(40, 40 + 60 * k, t, k === 1 ? 2 : 1));
     tsc.printBarcode(40, 300, `2026123000012${String(n).padStart(3, '0')}`);
     tsc.addPrint(1, 1);
-    out.push(joined(tsc.buffer()));
+    out.push(tsc.bytes());
   }
   return out;
+}
+
+/** The same lines written as template strings, each label encoded in one call of iconv-lite. */
+function templateLabels(encode: (text: string) => Uint8Array): () => Uint8Array[] {
+  return () => {
+    const out: Uint8Array[] = [];
+    for (let n = 1; n <= LABELS; n++) {
+      const [a, b, c, d] = labelText(n);
+      const text =
+        'SIZE 70 mm,50 mm\r\nGAP 2 mm,0 mm\r\nCLS\r\n' +
+        `TEXT 40,40,"TSS24.BF2",0,1,1,"${a}"\r\n` +
+        `TEXT 40,100,"TSS24.BF2",0,2,2,"${b}"\r\n` +
+        `TEXT 40,160,"TSS24.BF2",0,1,1,"${c}"\r\n` +
+        `TEXT 40,220,"TSS24.BF2",0,1,1,"${d}"\r\n` +
+        `BARCODE 40,300,"128",90,1,0,2,2,"2026123000012${String(n).padStart(3, '0')}"\r\n` +
+        'PRINT 1,1\r\n';
+      out.push(encode(text));
+    }
+    return out;
+  };
 }
 
 /** The same TSPL lines through the npm encoder's command path, set to GBK (its default is ASCII). */
@@ -163,16 +191,37 @@ function peerLabels(): Uint8Array[] {
 }
 
 function benchPrint(): void {
+  const same = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
+  if (!same(ourReceipt(), ourReceiptChunks())) throw new Error('the receipt bytes differ between paths');
+  const labels = ourLabels();
+  const written = templateLabels((t) => iconv.encode(t, 'gbk'))();
+  if (!labels.every((l, i) => same(l, written[i]))) throw new Error('the label bytes differ from the peer');
   compareSync(
-    'receipt, 40 Chinese lines and a barcode / esc-pos-encoder with iconv-lite',
+    'receipt, 40 Chinese lines and a barcode / esc-pos-encoder with iconv-lite (goal: at most 0.67)',
     ourReceipt,
     peerReceipt,
-    {
-      calls: 100,
-    },
+    { calls: 100 },
   );
   compareSync(
-    `${LABELS} labels / the same TSPL through the npm encoder with iconv-lite`,
+    'receipt, the same with its queue of chunks made and joined / esc-pos-encoder with iconv-lite',
+    ourReceiptChunks,
+    peerReceipt,
+    { calls: 100 },
+  );
+  compareSync(
+    `${LABELS} labels / one template string a label, one call of iconv-lite's browser build`,
+    ourLabels,
+    templateLabels((t) => iconvWeb.encode(t, 'gbk')),
+    { calls: 10 },
+  );
+  compareSync(
+    `${LABELS} labels / one template string a label, one call of iconv-lite's Node build`,
+    ourLabels,
+    templateLabels((t) => iconv.encode(t, 'gbk')),
+    { calls: 10 },
+  );
+  compareSync(
+    `${LABELS} labels / template strings through the npm TSPL encoder with iconv-lite (goal: at most 1)`,
     ourLabels,
     peerLabels,
     {

@@ -1,65 +1,56 @@
-// Access rights: which menu route grants each guarded function. A session may call a guarded function only
-// when one of its user's roles is granted that menu; a function id without a row is open to every user of
-// the company (the option lists that other screens' pickers read among them).
+// Access rights. Every handler is registered with its access beside it: `granted(menus, handler)` lets a
+// session call it when one of its user's roles is granted one of those menus; `open(reason, handler)` lets
+// every user of the company call it, for the reason given (option lists of pickers, the caller's own
+// records, reads every screen makes). There is no third way, so a function is closed unless it says why not.
 import type { Db } from './db';
 import { statement } from './db';
+import type { Access, Handler, Registration } from './handler';
 import type { Session } from './session';
 
-const CITY = '/pages/work/system/city';
-const SERVICE = '/pages/work/system/service';
-const STATISTICS = '/pages/work/waybill/query';
-const ORDER_QUERY = '/pages/work/waybill/start';
-const DISPATCH = '/pages/work/waybill/dispatch';
-const LOAD = '/pages/work/waybill/load';
+/** The menu routes that grant functions (`menu.menu_url`). */
+export const MENU = {
+  TAKE: '/pages/work/waybill/take',
+  ORDER_QUERY: '/pages/work/waybill/start',
+  DISPATCH: '/pages/work/waybill/dispatch',
+  LOAD: '/pages/work/waybill/load',
+  ARRIVAL: '/pages/work/waybill/arrival',
+  RECEIPT: '/pages/work/waybill/end',
+  QUANTITY: '/pages/work/waybill/quantity',
+  STATISTICS: '/pages/work/waybill/query',
+  HAND_APPLY: '/pages/work/finance/handapply',
+  HAND_CHECK: '/pages/work/finance/handcheck',
+  LOAN_APPLY: '/pages/work/finance/loanapply',
+  LOAN_CHECK: '/pages/work/finance/loadcheck',
+  CITY: '/pages/work/system/city',
+  SERVICE: '/pages/work/system/service',
+  EMPLOYEE: '/pages/work/system/employee',
+  TRUCKS: '/pages/user/usually/truck',
+} as const;
 
-/** Function id -> the menu route that grants it. Each area adds its rows here. */
-export const ACCESS: ReadonlyMap<string, string> = new Map([
-  ['zav_base_saveOpenCityFunction', CITY],
-  ['zav_base_updateOpenCityById', CITY],
-  ['zav_base_deleteOpenCityById', CITY],
-  ['zav_base_queryServiceListByConditionFunction', SERVICE],
-  ['zav_base_queryServiceByIdFunction', SERVICE],
-  ['zav_base_saveServiceFunction', SERVICE],
-  ['zav_base_updateServiceByIdFunction', SERVICE],
-  ['zav_base_deleteServiceByIdFuncion', SERVICE],
-  ['zav_base_queryTownListById', SERVICE],
-  ['zav_base_saveTownFunction', SERVICE],
-  ['zav_base_updateTownByIdFunction', SERVICE],
-  ['zav_base_deleteTownById', SERVICE],
-  ['zav_pc_queryAllWaybillListByConditionFunction', STATISTICS],
-  ['zav_pc_queryAllWaybillListByConditionCountFunction', STATISTICS],
-  ['zav_report_queryAllWaybillListByConditionFunction', STATISTICS],
-  ['zav_pc_queryWaybillListByCondition1Function', ORDER_QUERY],
-  ['zav_waybill_cancelWaybillByIdFunction', ORDER_QUERY],
-  ['zav_waybill_updateWaybillRebatePayStateById', ORDER_QUERY],
-  ['zav_dispatch_queryTransportTruckDetailByIdFunction', DISPATCH],
-  ['zav_dispatch_saveTransportTruckFunction', DISPATCH],
-  ['zav_dispatch_updateTransportTruckByIdFunction', DISPATCH],
-  ['zav_dispatch_queryTransportTruckByConditionFunction', DISPATCH],
-  ['zav_dispatch_queryTransportTruckCostTotalByConditionFunction', DISPATCH],
-  ['zav_dispatch_cancelTransportTruckByIdFunction', DISPATCH],
-  ['zav_dispatch_startTransportTruckByIdFunction', DISPATCH],
-  ['zav_dispatch_cancelStartTruckByIdFunction', DISPATCH],
-  ['zav_pc_printAllTransportTruckLoadWaybillListFunction', DISPATCH],
-  ['zav_load_loadWaybillSendMessageFunction', DISPATCH],
-  ['zav_load_transportExceptionSendMessageFunction', DISPATCH],
-  ['zav_pc_load_queryCanLoadTransportTruckByConditionFunction', LOAD],
-  ['zav_load_queryCanLoadWaybillByTransportTruckIdFunction', LOAD],
-  ['zav_load_queryLoadedWaybillByTransportTruckIdFunction', LOAD],
-  ['zav_load_loadWaybillToTransportTruckFunction', LOAD],
-  ['zav_load_cancelLoadWaybillInTransportTruckFunction', LOAD],
-]);
+export type MenuRoute = (typeof MENU)[keyof typeof MENU];
 
-/** Null when the session may call `funcId`; else the refusal to answer, naming the menu it needs. */
-export function accessRefusal(db: Db, session: Session, funcId: string): string | null {
-  const route = ACCESS.get(funcId);
-  if (route === undefined) return null;
+/** A handler that the users granted one of `menus` may call. */
+export const granted = (menus: readonly [MenuRoute, ...MenuRoute[]], handler: Handler): Registration => ({
+  handler,
+  access: { menus },
+});
+
+/** A handler open to every user of the company; `reason` says why it needs no menu. */
+export const open = (reason: string, handler: Handler): Registration => ({
+  handler,
+  access: { open: reason },
+});
+
+/** Null when the session may call a function of `access`; else the refusal, naming the first menu. */
+export function accessRefusal(db: Db, session: Session, access: Access): string | null {
+  if ('open' in access) return access.open.trim() === '' ? '该功能未声明访问权限' : null;
   const granted = statement(
     db,
     `SELECT 1 FROM user_role ur JOIN role_menu rm ON rm.role_id = ur.role_id JOIN menu m ON m.menu_id = rm.menu_id
-        WHERE ur.user_id = ? AND m.menu_url = ? LIMIT 1`,
-  ).get(session.user_id, route);
+        WHERE ur.user_id = ? AND m.menu_url IN (SELECT value FROM json_each(?)) LIMIT 1`,
+  ).get(session.user_id, JSON.stringify(access.menus));
   if (granted) return null;
+  const route = access.menus[0];
   const name = statement(db, 'SELECT menu_name FROM menu WHERE menu_url = ? LIMIT 1').pluck().get(route) as
     string | undefined;
   return `您没有[${name ?? route}]的权限，无法执行此操作`;

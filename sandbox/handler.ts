@@ -22,5 +22,17 @@ export interface HandlerContext {
  */
 export type Handler = (ctx: HandlerContext, params: Params) => Response;
 
+/**
+ * Who may call a function: the users granted one of `menus` (menu routes), or, with `open`, every user of
+ * the company, for the reason given.
+ */
+export type Access = { readonly menus: readonly [string, ...string[]] } | { readonly open: string };
+
+/** A handler as registered: the function and its access, declared beside it. */
+export interface Registration {
+  readonly handler: Handler;
+  readonly access: Access;
+}
+
 /** The handlers of one area, by function id. */
-export type HandlerMap = Readonly<Record<string, Handler>>;
+export type HandlerMap = Readonly<Record<string, Registration>>;

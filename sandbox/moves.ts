@@ -1,38 +1,110 @@
-// The one module that moves transport trucks and their waybills through their states. Every handler that
-// changes a state calls it; each move checks that it is legal first and refuses with a message naming the
-// goods number or the state, so that a refused batch changes nothing. Each waybill moved gets a step in
-// its transport log.
+// The one table of legal moves of waybills and transport trucks, and the only code that writes their
+// states. Each move names the states it may start from, the state it leads to, the word of its refusal and
+// the step it adds to a waybill's transport log. A move checks every record first and refuses with a
+// message naming the goods number or the plate, so that a refused move writes nothing; every write is
+// conditioned on the state that was checked. A new move of a new screen is one row in `WAYBILL_MOVES` or
+// `TRUCK_MOVES` and a call of `moveWaybills` or `moveTruck`.
 import type { Db } from './db';
 import { statement } from './db';
 import type { Session } from './session';
 import { changeLog, logTransport } from './logbook';
 
-/** Truck states: registered, in transit, arrived; a withdrawn dispatch is listed nowhere. */
-export const TRUCK_REGISTERED = '1';
-export const TRUCK_IN_TRANSIT = '2';
-export const TRUCK_ARRIVED = '3';
-export const TRUCK_WITHDRAWN = '0';
-/** The truck states that the lists show. */
-export const LISTED_TRUCK_STATES = [TRUCK_REGISTERED, TRUCK_IN_TRANSIT, TRUCK_ARRIVED] as const;
+/** Waybill states (`waybill_state`, dictionary `WAYBILL_STATE`). */
+export const WAYBILL = {
+  TAKEN: '1',
+  LOADED: '2',
+  IN_TRANSIT: '3',
+  ARRIVED: '4',
+  SIGNED: '5',
+  CANCELLED: '6',
+  RETURNED: '7',
+} as const;
+export type WaybillState = (typeof WAYBILL)[keyof typeof WAYBILL];
 
-/** Waybill states along the road: taken, loaded, in transit. */
-export const WAYBILL_TAKEN = '1';
-export const WAYBILL_LOADED = '2';
-export const WAYBILL_IN_TRANSIT = '3';
+/** Truck states (`transport_truck_state`); a withdrawn dispatch is listed nowhere. */
+export const TRUCK = { WITHDRAWN: '0', REGISTERED: '1', IN_TRANSIT: '2', ARRIVED: '3' } as const;
+export type TruckState = (typeof TRUCK)[keyof typeof TRUCK];
+
+/** The truck states that the lists show. */
+export const LISTED_TRUCK_STATES: readonly TruckState[] = [TRUCK.REGISTERED, TRUCK.IN_TRANSIT, TRUCK.ARRIVED];
+
+/** One legal move of a record: from `from` to `to`. */
+export interface Move<S extends string> {
+  readonly from: readonly S[];
+  readonly to: S;
+  /** The action as its refusal names it: "…，不能<verb>". */
+  readonly verb: string;
+  /** Refusals of their own for some start states, in place of the state's name. */
+  readonly refusals?: Partial<Record<S, string>>;
+}
+
+/** A move of waybills, with the step it adds to each one's transport log. */
+export interface WaybillMove extends Move<WaybillState> {
+  readonly step: string;
+  /** For a move onto or off a truck: the states the truck must be in. */
+  readonly truck?: readonly TruckState[];
+}
+
+/** A move of a truck; `carries` is the move its waybills make with it, each from that move's states. */
+export interface TruckMove extends Move<TruckState> {
+  readonly carries?: WaybillMoveName;
+  /** Whether its waybills leave it (a withdrawn dispatch carries nothing). */
+  readonly unloads?: boolean;
+}
+
+const { TAKEN, LOADED, IN_TRANSIT, ARRIVED, RETURNED, CANCELLED } = WAYBILL;
+
+export const WAYBILL_MOVES = {
+  load: { from: [TAKEN], to: LOADED, verb: '配载', step: '已配载', truck: [TRUCK.REGISTERED] },
+  unload: { from: [LOADED], to: TAKEN, verb: '取消配载', step: '已取消配载', truck: [TRUCK.REGISTERED] },
+  start: { from: [LOADED], to: IN_TRANSIT, verb: '发车', step: '已发车' },
+  cancelStart: { from: [IN_TRANSIT], to: LOADED, verb: '取消发车', step: '已取消发车' },
+  truckWithdrawn: { from: [LOADED], to: TAKEN, verb: '取消派车', step: '所在车辆已取消派车' },
+  cancel: {
+    from: [TAKEN, LOADED, ARRIVED],
+    to: CANCELLED,
+    verb: '作废',
+    step: '已作废',
+    refusals: { [IN_TRANSIT]: '所在车辆已发车，不能作废，请先取消发车' },
+  },
+  returnToOrigin: { from: [ARRIVED], to: RETURNED, verb: '原货返回', step: '已退回' },
+} as const satisfies Record<string, WaybillMove>;
+export type WaybillMoveName = keyof typeof WAYBILL_MOVES;
+
+export const TRUCK_MOVES = {
+  start: { from: [TRUCK.REGISTERED], to: TRUCK.IN_TRANSIT, verb: '发车', carries: 'start' },
+  cancelStart: { from: [TRUCK.IN_TRANSIT], to: TRUCK.REGISTERED, verb: '取消发车', carries: 'cancelStart' },
+  withdraw: {
+    from: [TRUCK.REGISTERED],
+    to: TRUCK.WITHDRAWN,
+    verb: '取消',
+    carries: 'truckWithdrawn',
+    unloads: true,
+  },
+} as const satisfies Record<string, TruckMove>;
+export type TruckMoveName = keyof typeof TRUCK_MOVES;
+
+/** The states in which a waybill may still be changed. */
+export const EDITABLE_WAYBILL_STATES: readonly WaybillState[] = [TAKEN, LOADED, IN_TRANSIT, ARRIVED];
 
 export const MSG_NO_TRUCK = '派车信息不存在或已被删除';
+
+/** Whether `move` may start from `state`. */
+export const mayMove = (move: Move<string>, state: string): boolean => move.from.includes(state);
 
 /** A truck as the moves read it. */
 export interface TruckRef {
   transport_truck_id: number;
   join_id: number;
   start_service_id: number;
+  start_station_city_id: number;
   truck_number_plate: string;
   transport_truck_state: string;
   end_station_service_id: string;
 }
 
-interface WaybillRef {
+/** A waybill as the moves read it; `transport_truck_id` is the truck it is loaded on, if any. */
+export interface WaybillRef {
   waybill_id: number;
   goods_number: string;
   waybill_state: string;
@@ -41,21 +113,31 @@ interface WaybillRef {
   transport_truck_id: number | null;
 }
 
+/** Who moves, and when. Without a session (seeding), no transport-log step is written. */
 export interface MoveContext {
   db: Db;
-  session: Session;
+  session: Session | null;
   now: number;
 }
 
-/** A listed truck of the session's company by its id text, or undefined. */
-export function findTruck(db: Db, joinId: number, id: string | null): TruckRef | undefined {
+/** The open city of a service point. */
+export const cityOf = (db: Db, serviceId: number): number =>
+  statement(db, 'SELECT open_city_id FROM service WHERE service_id = ?').pluck().get(serviceId) as number;
+
+/**
+ * A truck that the caller's dispatch and loading lists show, by its id text, or undefined: of the caller's
+ * company, leaving the caller's city, and not withdrawn.
+ */
+export function findTruck(db: Db, session: Session, id: string | null): TruckRef | undefined {
   if (id === null || !/^\d{1,15}$/.test(id.trim())) return undefined;
   return statement(
     db,
-    `SELECT transport_truck_id, join_id, start_service_id, truck_number_plate, transport_truck_state,
-              end_station_service_id
-         FROM transport_truck WHERE transport_truck_id = ? AND join_id = ? AND transport_truck_state <> ?`,
-  ).get(Number(id.trim()), joinId, TRUCK_WITHDRAWN) as TruckRef | undefined;
+    `SELECT transport_truck_id, join_id, start_service_id, start_station_city_id, truck_number_plate,
+              transport_truck_state, end_station_service_id
+         FROM transport_truck
+        WHERE transport_truck_id = ? AND join_id = ? AND start_station_city_id = ? AND transport_truck_state <> ?`,
+  ).get(Number(id.trim()), session.join_id, cityOf(db, session.service_id), TRUCK.WITHDRAWN) as
+    TruckRef | undefined;
 }
 
 function stateText(db: Db, dict: string, state: string): string {
@@ -65,11 +147,29 @@ function stateText(db: Db, dict: string, state: string): string {
   return name ?? `状态${state}`;
 }
 
-/** "车辆[京A12345]运输中，不能配载" when the truck is not in `state`. */
-function truckIn(db: Db, truck: TruckRef, state: string, action: string): string | null {
-  if (truck.transport_truck_state === state) return null;
-  return `车辆[${truck.truck_number_plate}]${stateText(db, 'TRANSPORT_TRUCK_STATE', truck.transport_truck_state)}，不能${action}`;
+/** The refusal of `move` from `state` for the record `what` ("货号[1-3]"), or null when it may start. */
+function refusal<S extends string>(
+  db: Db,
+  dict: string,
+  move: Move<S>,
+  state: string,
+  what: string,
+): string | null {
+  if (mayMove(move, state)) return null;
+  const own = move.refusals?.[state as S];
+  return `${what}${own ?? `${stateText(db, dict, state)}，不能${move.verb}`}`;
 }
+
+const truckName = (truck: TruckRef) => `车辆[${truck.truck_number_plate}]`;
+const waybillName = (w: { goods_number: string }) => `货号[${w.goods_number}]`;
+
+/** The refusal of `move` for the waybill, or null. */
+export const waybillRefusal = (db: Db, name: WaybillMoveName, w: WaybillRef): string | null =>
+  refusal(db, 'WAYBILL_STATE', WAYBILL_MOVES[name], w.waybill_state, waybillName(w));
+
+/** The refusal of `move` for the truck, or null. */
+export const truckRefusal = (db: Db, move: Move<TruckState>, truck: TruckRef): string | null =>
+  refusal(db, 'TRANSPORT_TRUCK_STATE', move, truck.transport_truck_state, truckName(truck));
 
 /** The waybill ids of a batch ("3,5,8"), or a refusal. */
 export function parseIds(text: string | null): number[] | string {
@@ -81,14 +181,16 @@ export function parseIds(text: string | null): number[] | string {
   return ids;
 }
 
-function readWaybills(db: Db, joinId: number, ids: readonly number[]): Map<number, WaybillRef> {
+/** The waybills of a company by id, each with the truck it is loaded on (one that has not arrived). */
+export function readWaybills(db: Db, joinId: number, ids: readonly number[]): Map<number, WaybillRef> {
   const found = statement(
     db,
     `SELECT w.waybill_id, w.goods_number, w.waybill_state, w.start_station_service_id, w.end_station_service_id,
-              (SELECT tw.transport_truck_id FROM transport_truck_waybill tw WHERE tw.waybill_id = w.waybill_id)
-                AS transport_truck_id
+              (SELECT tw.transport_truck_id FROM transport_truck_waybill tw
+                 JOIN transport_truck t ON t.transport_truck_id = tw.transport_truck_id
+                WHERE tw.waybill_id = w.waybill_id AND t.transport_truck_state IN (?, ?)) AS transport_truck_id
          FROM waybill w WHERE w.join_id = ? AND w.waybill_id IN (SELECT value FROM json_each(?))`,
-  ).all(joinId, JSON.stringify(ids)) as WaybillRef[];
+  ).all(TRUCK.REGISTERED, TRUCK.IN_TRANSIT, joinId, JSON.stringify(ids)) as WaybillRef[];
   return new Map(found.map((w) => [w.waybill_id, w]));
 }
 
@@ -102,40 +204,107 @@ export function truckWaybillIds(db: Db, truckId: number): number[] {
     .all(truckId) as number[];
 }
 
-function setWaybillState(db: Db, ids: readonly number[], state: string): void {
-  const update = statement(db, 'UPDATE waybill SET waybill_state = ? WHERE waybill_id = ?');
-  for (const id of ids) update.run(state, id);
+/**
+ * Moves waybills already checked against `name` (see `waybillRefusal`): each write is conditioned on the
+ * state it was read in, so a waybill moved meanwhile rolls the whole call back. Adds the move's step.
+ */
+export function moveWaybills(
+  ctx: MoveContext,
+  name: WaybillMoveName,
+  waybills: readonly { waybill_id: number; waybill_state: string }[],
+  detail = '',
+): void {
+  const move = WAYBILL_MOVES[name];
+  const update = statement(
+    ctx.db,
+    'UPDATE waybill SET waybill_state = ? WHERE waybill_id = ? AND waybill_state = ?',
+  );
+  for (const w of waybills) {
+    if (!mayMove(move, w.waybill_state) || update.run(move.to, w.waybill_id, w.waybill_state).changes !== 1)
+      throw new Error(`waybill ${w.waybill_id} cannot ${name} from state ${w.waybill_state}`);
+  }
+  if (ctx.session && waybills.length)
+    logTransport(
+      ctx.db,
+      ctx.session,
+      ctx.now,
+      waybills.map((w) => w.waybill_id),
+      move.step,
+      detail,
+    );
 }
 
-function setTruckState(db: Db, truck: TruckRef, state: string): void {
-  statement(db, 'UPDATE transport_truck SET transport_truck_state = ? WHERE transport_truck_id = ?').run(
-    state,
-    truck.transport_truck_id,
-  );
+function truckWaybills(db: Db, truck: TruckRef): { waybill_id: number; waybill_state: string }[] {
+  return statement(
+    db,
+    `SELECT w.waybill_id, w.waybill_state FROM transport_truck_waybill tw JOIN waybill w ON w.waybill_id = tw.waybill_id
+      WHERE tw.transport_truck_id = ? ORDER BY tw.sort, w.waybill_id`,
+  ).all(truck.transport_truck_id) as { waybill_id: number; waybill_state: string }[];
 }
 
 /**
- * Loads waybills onto a registered truck: each must be of the caller's service point, taken (state 1),
- * on no truck, and bound for one of the truck's end stations. All or nothing.
+ * Moves a truck by `name`, with the waybills on it that are in a start state of the move they make with
+ * it (a waybill in any other state is left as it is). Gives the refusal, or null once moved.
  */
-export function loadWaybills(ctx: MoveContext, truck: TruckRef, idsText: string | null): string | null {
-  const { db, session } = ctx;
-  const refused = truckIn(db, truck, TRUCK_REGISTERED, '配载');
+export function moveTruck(ctx: MoveContext, name: TruckMoveName, truck: TruckRef): string | null {
+  const move: TruckMove = TRUCK_MOVES[name];
+  const refused = truckRefusal(ctx.db, move, truck);
   if (refused) return refused;
+  const carried = move.carries;
+  const waybills = truckWaybills(ctx.db, truck);
+  const moving = carried ? waybills.filter((w) => mayMove(WAYBILL_MOVES[carried], w.waybill_state)) : [];
+  if (name === 'start' && moving.length === 0) return `${truckName(truck)}还没有配载运单，不能发车`;
+  const changed = statement(
+    ctx.db,
+    'UPDATE transport_truck SET transport_truck_state = ? WHERE transport_truck_id = ? AND transport_truck_state = ?',
+  ).run(move.to, truck.transport_truck_id, truck.transport_truck_state).changes;
+  if (changed !== 1) throw new Error(`truck ${truck.transport_truck_id} moved meanwhile`);
+  if (move.unloads)
+    unloadRows(
+      ctx.db,
+      truck,
+      waybills.map((w) => w.waybill_id),
+    );
+  if (carried) moveWaybills(ctx, carried, moving, `车辆:${truck.truck_number_plate}`);
+  return null;
+}
+
+function unloadRows(db: Db, truck: TruckRef, ids: readonly number[]): void {
+  const remove = statement(
+    db,
+    'DELETE FROM transport_truck_waybill WHERE transport_truck_id = ? AND waybill_id = ?',
+  );
+  for (const id of ids) remove.run(truck.transport_truck_id, id);
+}
+
+/**
+ * Loads waybills onto a truck: each must be of the caller's service point, on no truck, in a start state
+ * of the load, and bound for one of the truck's end stations. All or nothing.
+ */
+export function loadWaybills(
+  ctx: MoveContext & { session: Session },
+  truck: TruckRef,
+  idsText: string | null,
+): string | null {
+  const { db, session } = ctx;
+  const move = WAYBILL_MOVES.load;
+  const truckRefused = truckRefusal(db, { ...move, from: move.truck }, truck);
+  if (truckRefused) return truckRefused;
   const ids = parseIds(idsText);
   if (typeof ids === 'string') return ids;
   const found = readWaybills(db, session.join_id, ids);
   const ends = new Set(truck.end_station_service_id.split(',').filter((s) => s !== ''));
+  const waybills: WaybillRef[] = [];
   for (const id of ids) {
     const w = found.get(id);
     if (!w) return `运单[${id}]不存在或已被删除`;
-    if (w.start_station_service_id !== session.service_id)
-      return `货号[${w.goods_number}]不是本门店发出的运单`;
-    if (w.transport_truck_id !== null) return `货号[${w.goods_number}]已配载到其他车辆`;
-    if (w.waybill_state !== WAYBILL_TAKEN)
-      return `货号[${w.goods_number}]${stateText(db, 'WAYBILL_STATE', w.waybill_state)}，不能配载`;
+    if (w.start_station_service_id !== session.service_id) return `${waybillName(w)}不是本门店发出的运单`;
+    if (w.transport_truck_id !== null) return `${waybillName(w)}已配载到其他车辆`;
+    const refused = waybillRefusal(db, 'load', w);
+    if (refused) return refused;
     if (!ends.has(String(w.end_station_service_id ?? '')))
-      return `货号[${w.goods_number}]的到站不在本车的到站门店中`;
+      return `${waybillName(w)}的到站不在本车的到站门店中`;
+    waybills.push(w);
   }
   const last = statement(
     db,
@@ -148,92 +317,76 @@ export function loadWaybills(ctx: MoveContext, truck: TruckRef, idsText: string 
     'INSERT INTO transport_truck_waybill (transport_truck_id, waybill_id, sort) VALUES (?, ?, ?)',
   );
   ids.forEach((id, i) => insert.run(truck.transport_truck_id, id, last + i + 1));
-  setWaybillState(db, ids, WAYBILL_LOADED);
-  logTransport(db, session, ctx.now, ids, '已配载', `车辆:${truck.truck_number_plate}`);
+  moveWaybills(ctx, 'load', waybills, `车辆:${truck.truck_number_plate}`);
   return null;
 }
 
-/** Takes waybills off a registered truck; each must be on it. All or nothing. */
-export function unloadWaybills(ctx: MoveContext, truck: TruckRef, idsText: string | null): string | null {
+/** Takes waybills off a truck; each must be on it and in a start state of the unload. All or nothing. */
+export function unloadWaybills(
+  ctx: MoveContext & { session: Session },
+  truck: TruckRef,
+  idsText: string | null,
+): string | null {
   const { db, session } = ctx;
-  const refused = truckIn(db, truck, TRUCK_REGISTERED, '取消配载');
-  if (refused) return refused;
+  const move = WAYBILL_MOVES.unload;
+  const truckRefused = truckRefusal(db, { ...move, from: move.truck }, truck);
+  if (truckRefused) return truckRefused;
   const ids = parseIds(idsText);
   if (typeof ids === 'string') return ids;
   const found = readWaybills(db, session.join_id, ids);
+  const waybills: WaybillRef[] = [];
   for (const id of ids) {
     const w = found.get(id);
     if (!w) return `运单[${id}]不存在或已被删除`;
-    if (w.transport_truck_id !== truck.transport_truck_id) return `货号[${w.goods_number}]不在本车上`;
+    if (w.transport_truck_id !== truck.transport_truck_id) return `${waybillName(w)}不在本车上`;
+    const refused = waybillRefusal(db, 'unload', w);
+    if (refused) return refused;
+    waybills.push(w);
   }
-  takeOff(ctx, truck, ids, '已取消配载');
-  return null;
-}
-
-function takeOff(ctx: MoveContext, truck: TruckRef, ids: readonly number[], note: string): void {
-  const remove = statement(
-    ctx.db,
-    'DELETE FROM transport_truck_waybill WHERE transport_truck_id = ? AND waybill_id = ?',
-  );
-  for (const id of ids) remove.run(truck.transport_truck_id, id);
-  setWaybillState(ctx.db, ids, WAYBILL_TAKEN);
-  logTransport(ctx.db, ctx.session, ctx.now, ids, note, `车辆:${truck.truck_number_plate}`);
-}
-
-/** Starts a registered truck that carries waybills; its waybills go in transit. */
-export function startTruck(ctx: MoveContext, truck: TruckRef): string | null {
-  const refused = truckIn(ctx.db, truck, TRUCK_REGISTERED, '发车');
-  if (refused) return refused;
-  const ids = truckWaybillIds(ctx.db, truck.transport_truck_id);
-  if (ids.length === 0) return `车辆[${truck.truck_number_plate}]还没有配载运单，不能发车`;
-  setTruckState(ctx.db, truck, TRUCK_IN_TRANSIT);
-  setWaybillState(ctx.db, ids, WAYBILL_IN_TRANSIT);
-  logTransport(ctx.db, ctx.session, ctx.now, ids, '已发车', `车辆:${truck.truck_number_plate}`);
-  return null;
-}
-
-/** Takes back the start of a truck in transit; refused once it has arrived. Its waybills are loaded again. */
-export function cancelStart(ctx: MoveContext, truck: TruckRef): string | null {
-  const refused = truckIn(ctx.db, truck, TRUCK_IN_TRANSIT, '取消发车');
-  if (refused) return refused;
-  const ids = truckWaybillIds(ctx.db, truck.transport_truck_id);
-  setTruckState(ctx.db, truck, TRUCK_REGISTERED);
-  setWaybillState(ctx.db, ids, WAYBILL_LOADED);
-  logTransport(ctx.db, ctx.session, ctx.now, ids, '已取消发车', `车辆:${truck.truck_number_plate}`);
-  return null;
-}
-
-/** Withdraws a registered truck's dispatch: it leaves the lists and its waybills can be loaded again. */
-export function cancelTruck(ctx: MoveContext, truck: TruckRef): string | null {
-  const refused = truckIn(ctx.db, truck, TRUCK_REGISTERED, '取消');
-  if (refused) return refused;
-  takeOff(ctx, truck, truckWaybillIds(ctx.db, truck.transport_truck_id), '所在车辆已取消派车');
-  setTruckState(ctx.db, truck, TRUCK_WITHDRAWN);
+  unloadRows(db, truck, ids);
+  moveWaybills(ctx, 'unload', waybills, `车辆:${truck.truck_number_plate}`);
   return null;
 }
 
 /** Whether a stored truck's record may still be changed: not once arrived. */
 export const truckEditable = (db: Db, truck: TruckRef): string | null =>
-  truck.transport_truck_state === TRUCK_ARRIVED ? truckIn(db, truck, TRUCK_REGISTERED, '修改') : null;
+  truckRefusal(db, { from: [TRUCK.REGISTERED, TRUCK.IN_TRANSIT], to: TRUCK.REGISTERED, verb: '修改' }, truck);
 
-export const WAYBILL_CANCELLED = '6';
-/** States a waybill may be cancelled from: taken, loaded, in transit, arrived. */
-const CANCELLABLE_STATES = new Set([WAYBILL_TAKEN, WAYBILL_LOADED, WAYBILL_IN_TRANSIT, '4']);
-
-/** Cancels one waybill not yet signed for, with the cause in its change log and a transport-log step. */
+/**
+ * Cancels one waybill, with the cause in its change log and its step. A loaded one leaves its truck in the
+ * same move, with both steps in its log; one on a truck that has started is refused.
+ */
 export function cancelWaybill(
-  ctx: MoveContext,
-  waybill: { waybill_id: number; waybill_state: string },
+  ctx: MoveContext & { session: Session },
+  waybillId: number,
   cause: string,
 ): string | null {
-  if (!CANCELLABLE_STATES.has(waybill.waybill_state)) return '该运单当前状态不能作废';
-  setWaybillState(ctx.db, [waybill.waybill_id], WAYBILL_CANCELLED);
-  changeLog(ctx.db, ctx.session, ctx.now, waybill.waybill_id, { cause })(
+  const { db, session, now } = ctx;
+  const w = readWaybills(db, session.join_id, [waybillId]).get(waybillId);
+  if (!w) return '运单不存在或已被删除';
+  const refused = waybillRefusal(db, 'cancel', w);
+  if (refused) return refused;
+  const before = w.waybill_state;
+  if (w.transport_truck_id !== null) {
+    const truck = statement(
+      db,
+      `SELECT transport_truck_id, join_id, start_service_id, start_station_city_id, truck_number_plate,
+                transport_truck_state, end_station_service_id FROM transport_truck WHERE transport_truck_id = ?`,
+    ).get(w.transport_truck_id) as TruckRef;
+    const unload = WAYBILL_MOVES.unload;
+    const offRefused =
+      truckRefusal(db, { ...unload, from: unload.truck }, truck) ?? waybillRefusal(db, 'unload', w);
+    if (offRefused) return offRefused;
+    unloadRows(db, truck, [w.waybill_id]);
+    moveWaybills(ctx, 'unload', [w], `车辆:${truck.truck_number_plate}`);
+    w.waybill_state = unload.to;
+  }
+  moveWaybills(ctx, 'cancel', [w], cause);
+  changeLog(db, session, now, w.waybill_id, { cause })(
     'waybill_state',
     '运单状态',
-    waybill.waybill_state,
-    WAYBILL_CANCELLED,
+    before,
+    WAYBILL.CANCELLED,
   );
-  logTransport(ctx.db, ctx.session, ctx.now, [waybill.waybill_id], '已作废', cause);
   return null;
 }

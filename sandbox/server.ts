@@ -195,12 +195,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const funcId = text(params, 'funcId');
     if (funcId === null) return fail('请求缺少功能编号');
     if (failing?.funcId === funcId) return fail(MSG_FAKE_FAILURE);
-    const handler = handlers.get(funcId);
-    if (!handler) return fail(`未知的功能: ${funcId}`);
-    const refusal = accessRefusal(ctx.db, ctx.session, funcId);
+    const registered = handlers.get(funcId);
+    if (!registered) return fail(`未知的功能: ${funcId}`);
+    const refusal = accessRefusal(ctx.db, ctx.session, registered.access);
     if (refusal !== null) return fail(refusal);
     try {
-      return ctx.db.transaction(() => handler(ctx, params))();
+      return ctx.db.transaction(() => registered.handler(ctx, params))();
     } catch (error) {
       console.error(`[sandbox] ${funcId} failed:`, error);
       return fail(MSG_HANDLER_FAILED);

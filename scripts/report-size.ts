@@ -6,7 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = { js: 59, css: 4 } as const;
+const BUDGET_KB = { js: 56, css: 4 } as const;
 type Kind = keyof typeof BUDGET_KB;
 
 const outDir = process.argv[2] ?? 'dist';

@@ -1,4 +1,5 @@
 // Functions of the app shell: session refresh, the to-do inbox and the version check.
+import { open } from '../access';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, text } from '../protocol';
@@ -103,9 +104,18 @@ const queryAppVersion: Handler = ({ db, session }) => {
 };
 
 export const appFunctions: HandlerMap = {
-  zav_app_getCurrentUserInfoFunction: getCurrentUserInfo,
-  zav_app_queryTodoCount: queryTodoCount,
-  zav_app_queryTodoListByConditionFunction: queryTodoList,
-  zav_app_checkTodoFunction: checkTodo,
-  zav_app_queryAppVersionByNumberFunction: queryAppVersion,
+  zav_app_getCurrentUserInfoFunction: open(
+    "the caller's own login record, refreshed every day",
+    getCurrentUserInfo,
+  ),
+  zav_app_queryTodoCount: open("the caller's own to-dos, on the to-do tab of every user", queryTodoCount),
+  zav_app_queryTodoListByConditionFunction: open(
+    "the caller's own to-dos, on the to-do tab of every user",
+    queryTodoList,
+  ),
+  zav_app_checkTodoFunction: open(
+    'decides only a to-do addressed to the caller or cancels one the caller sent',
+    checkTodo,
+  ),
+  zav_app_queryAppVersionByNumberFunction: open('the version check every start makes', queryAppVersion),
 };

@@ -1,5 +1,6 @@
 // Functions of the company's base data: service points, the destination network, the common goods,
 // packages and notes of a service point, and the customers remembered from waybills.
+import { MENU, granted, open } from '../access';
 import type { Db } from '../db';
 import { Conditions, row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
@@ -172,12 +173,30 @@ const queryTruckListByCondition: Handler = ({ db, session }, params) => {
 };
 
 export const baseFunctions: HandlerMap = {
-  zav_base_queryServiceListBySearchFunction: queryServiceListBySearch,
-  zav_app_queryEndStationServiceListByJoinId: queryEndStationServiceList,
-  zav_pc_common_getAllEndService: getAllEndService,
-  zav_base_queryServiceGoodList: queryServiceGoodList,
-  zav_base_queryServicePackageList: queryServicePackageList,
-  zav_base_queryServiceNoteList: queryServiceNoteList,
-  zav_waybill_queryCustListByPhoneAndCityFunction: queryCustListByPhoneAndCity,
-  zav_base_queryTruckListByCondition: queryTruckListByCondition,
+  zav_base_queryServiceListBySearchFunction: open(
+    'option list of the service-point pickers',
+    queryServiceListBySearch,
+  ),
+  zav_app_queryEndStationServiceListByJoinId: open(
+    'option list of the destination pickers',
+    queryEndStationServiceList,
+  ),
+  zav_pc_common_getAllEndService: open('option list of the destination pickers', getAllEndService),
+  zav_base_queryServiceGoodList: open(
+    "option list of the caller's service point for the entry form",
+    queryServiceGoodList,
+  ),
+  zav_base_queryServicePackageList: open(
+    "option list of the caller's service point for the entry form",
+    queryServicePackageList,
+  ),
+  zav_base_queryServiceNoteList: open(
+    "option list of the caller's service point for the entry form",
+    queryServiceNoteList,
+  ),
+  zav_waybill_queryCustListByPhoneAndCityFunction: granted(
+    [MENU.TAKE, MENU.ORDER_QUERY, MENU.RECEIPT],
+    queryCustListByPhoneAndCity,
+  ),
+  zav_base_queryTruckListByCondition: granted([MENU.DISPATCH, MENU.TRUCKS], queryTruckListByCondition),
 };

@@ -1,6 +1,7 @@
 // Functions of dispatch and loading: the transport trucks leaving the caller's city (registered, edited,
 // listed with their costs, started, withdrawn), the waybills loaded onto them, the consignees' SMS notices
 // and the delivery receipts' print state. Every state change goes through ../moves.
+import { MENU, granted, open } from '../access';
 import { centsText, sumCents } from '../../src/common/money';
 import type { Db } from '../db';
 import { Conditions, row, statement } from '../db';
@@ -8,13 +9,13 @@ import type { Handler, HandlerMap, HandlerContext } from '../handler';
 import {
   LISTED_TRUCK_STATES,
   MSG_NO_TRUCK,
-  TRUCK_REGISTERED,
-  cancelStart,
-  cancelTruck,
+  TRUCK,
+  WAYBILL,
+  cityOf,
   findTruck,
   loadWaybills,
+  moveTruck,
   parseIds,
-  startTruck,
   truckEditable,
   truckWaybillIds,
   unloadWaybills,
@@ -54,9 +55,6 @@ const TOTAL_COLUMNS: readonly [wire: string, column: string][] = [
   ['cost_check_0', 'cost_check'],
   ...[1, 2, 3, 4, 5, 6, 7].map((n): [string, string] => [`cost_check_${n}`, `cost_check_${n}`]),
 ];
-
-const cityOf = (db: Db, serviceId: number): number =>
-  statement(db, 'SELECT open_city_id FROM service WHERE service_id = ?').pluck().get(serviceId) as number;
 
 const truckId = (params: Params) => text(params, 'transport_truck_id');
 
@@ -117,7 +115,7 @@ const saveTruck: Handler = ({ db, session, now }, params) => {
     valid.start_station_city_id,
     valid.end_station_service_id,
     valid.end_station_service_name,
-    TRUCK_REGISTERED,
+    TRUCK.REGISTERED,
     formatDateTime(now),
     ...sentFields(params),
   );
@@ -125,7 +123,7 @@ const saveTruck: Handler = ({ db, session, now }, params) => {
 };
 
 const updateTruck: Handler = ({ db, session }, params) => {
-  const truck = findTruck(db, session.join_id, truckId(params));
+  const truck = findTruck(db, session, truckId(params));
   if (!truck) return fail(MSG_NO_TRUCK);
   const locked = truckEditable(db, truck);
   if (locked) return fail(locked);
@@ -147,7 +145,7 @@ const updateTruck: Handler = ({ db, session }, params) => {
 };
 
 const queryTruckDetail: Handler = ({ db, session }, params) => {
-  const truck = findTruck(db, session.join_id, truckId(params));
+  const truck = findTruck(db, session, truckId(params));
   if (!truck) return ok([]);
   const record = statement(
     db,
@@ -284,7 +282,7 @@ function truckMove(
   done: string,
 ): Handler {
   return (ctx, params) => {
-    const truck = findTruck(ctx.db, ctx.session.join_id, truckId(params));
+    const truck = findTruck(ctx.db, ctx.session, truckId(params));
     if (!truck) return fail(MSG_NO_TRUCK);
     const refused = move(ctx, truck, params);
     return refused === null ? ok([], { message: done }) : fail(refused);
@@ -318,7 +316,7 @@ function loadedRows(db: Db, truck: TruckRef, extra = '', values: unknown[] = [])
 const ofTruck =
   (answer: (ctx: HandlerContext, truck: TruckRef, params: Params) => Response): Handler =>
   (ctx, params) => {
-    const truck = findTruck(ctx.db, ctx.session.join_id, truckId(params));
+    const truck = findTruck(ctx.db, ctx.session, truckId(params));
     return truck ? answer(ctx, truck, params) : fail(MSG_NO_TRUCK);
   };
 
@@ -328,11 +326,14 @@ const queryCanLoad = ofTruck(({ db, session }, truck) => {
   const rows = statement(
     db,
     `${WAYBILL_ROW_SQL}
-        WHERE w.join_id = ? AND w.start_station_service_id = ? AND w.waybill_state = '1'
+        WHERE w.join_id = ? AND w.start_station_service_id = ? AND w.waybill_state = ?
           AND NOT EXISTS (SELECT 1 FROM transport_truck_waybill tw WHERE tw.waybill_id = w.waybill_id)
           AND w.end_station_service_id IN (SELECT value FROM json_each(?))
         ORDER BY w.waybill_id`,
-  ).all(session.join_id, session.service_id, JSON.stringify(ends)) as Record<string, unknown>[];
+  ).all(session.join_id, session.service_id, WAYBILL.TAKEN, JSON.stringify(ends)) as Record<
+    string,
+    unknown
+  >[];
   return ok(rows.map(row));
 });
 
@@ -398,28 +399,40 @@ const updatePrintState = ofTruck(({ db }, truck, params) => {
 });
 
 export const dispatchFunctions: HandlerMap = {
-  zav_dispatch_queryOpenCityListBySearchFunction: queryOpenCities,
-  zav_dispatch_queryTransportTruckDetailByIdFunction: queryTruckDetail,
-  zav_dispatch_saveTransportTruckFunction: saveTruck,
-  zav_dispatch_updateTransportTruckByIdFunction: updateTruck,
-  zav_dispatch_queryTransportTruckByConditionFunction: queryTrucks,
-  zav_dispatch_queryTransportTruckCostTotalByConditionFunction: queryTruckCostTotal,
-  zav_dispatch_cancelTransportTruckByIdFunction: truckMove((ctx, t) => cancelTruck(ctx, t), '取消成功'),
-  zav_dispatch_startTransportTruckByIdFunction: truckMove((ctx, t) => startTruck(ctx, t), '发车成功'),
-  zav_dispatch_cancelStartTruckByIdFunction: truckMove((ctx, t) => cancelStart(ctx, t), '取消发车成功'),
-  zav_pc_load_queryCanLoadTransportTruckByConditionFunction: queryTrucks,
-  zav_load_queryCanLoadWaybillByTransportTruckIdFunction: queryCanLoad,
-  zav_load_queryLoadedWaybillByTransportTruckIdFunction: queryLoaded,
-  zav_load_loadWaybillToTransportTruckFunction: truckMove(
-    (ctx, t, p) => loadWaybills(ctx, t, text(p, 'waybill_ids')),
-    '配载成功',
+  zav_dispatch_queryOpenCityListBySearchFunction: open(
+    'option list of the start-city pickers',
+    queryOpenCities,
   ),
-  zav_load_cancelLoadWaybillInTransportTruckFunction: truckMove(
-    (ctx, t, p) => unloadWaybills(ctx, t, text(p, 'waybill_ids')),
-    '取消配载成功',
+  zav_dispatch_queryTransportTruckDetailByIdFunction: granted([MENU.DISPATCH], queryTruckDetail),
+  zav_dispatch_saveTransportTruckFunction: granted([MENU.DISPATCH], saveTruck),
+  zav_dispatch_updateTransportTruckByIdFunction: granted([MENU.DISPATCH], updateTruck),
+  zav_dispatch_queryTransportTruckByConditionFunction: granted([MENU.DISPATCH], queryTrucks),
+  zav_dispatch_queryTransportTruckCostTotalByConditionFunction: granted([MENU.DISPATCH], queryTruckCostTotal),
+  zav_dispatch_cancelTransportTruckByIdFunction: granted(
+    [MENU.DISPATCH],
+    truckMove((ctx, t) => moveTruck(ctx, 'withdraw', t), '取消成功'),
   ),
-  zav_pc_printAllTransportTruckLoadWaybillListFunction: printAllLoaded,
-  zav_load_loadWaybillSendMessageFunction: sendNotices(1),
-  zav_load_transportExceptionSendMessageFunction: sendNotices(2),
-  zav_arrival_updateWaybillPrintStateById: updatePrintState,
+  zav_dispatch_startTransportTruckByIdFunction: granted(
+    [MENU.DISPATCH],
+    truckMove((ctx, t) => moveTruck(ctx, 'start', t), '发车成功'),
+  ),
+  zav_dispatch_cancelStartTruckByIdFunction: granted(
+    [MENU.DISPATCH],
+    truckMove((ctx, t) => moveTruck(ctx, 'cancelStart', t), '取消发车成功'),
+  ),
+  zav_pc_load_queryCanLoadTransportTruckByConditionFunction: granted([MENU.LOAD], queryTrucks),
+  zav_load_queryCanLoadWaybillByTransportTruckIdFunction: granted([MENU.LOAD], queryCanLoad),
+  zav_load_queryLoadedWaybillByTransportTruckIdFunction: granted([MENU.LOAD], queryLoaded),
+  zav_load_loadWaybillToTransportTruckFunction: granted(
+    [MENU.LOAD],
+    truckMove((ctx, t, p) => loadWaybills(ctx, t, text(p, 'waybill_ids')), '配载成功'),
+  ),
+  zav_load_cancelLoadWaybillInTransportTruckFunction: granted(
+    [MENU.LOAD],
+    truckMove((ctx, t, p) => unloadWaybills(ctx, t, text(p, 'waybill_ids')), '取消配载成功'),
+  ),
+  zav_pc_printAllTransportTruckLoadWaybillListFunction: granted([MENU.DISPATCH], printAllLoaded),
+  zav_load_loadWaybillSendMessageFunction: granted([MENU.DISPATCH], sendNotices(1)),
+  zav_load_transportExceptionSendMessageFunction: granted([MENU.DISPATCH], sendNotices(2)),
+  zav_arrival_updateWaybillPrintStateById: granted([MENU.DISPATCH, MENU.ARRIVAL], updatePrintState),
 };

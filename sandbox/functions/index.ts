@@ -1,5 +1,5 @@
 // Every server function the sandbox answers, by function id. A new area file adds one line to `areas`.
-import type { Handler, HandlerMap } from '../handler';
+import type { HandlerMap, Registration } from '../handler';
 import { appFunctions } from './app';
 import { baseFunctions } from './base';
 import { dispatchFunctions } from './dispatch';
@@ -26,12 +26,12 @@ const areas: HandlerMap[] = [
   waybillFunctions,
 ];
 
-function collect(maps: HandlerMap[]): ReadonlyMap<string, Handler> {
-  const all = new Map<string, Handler>();
+function collect(maps: HandlerMap[]): ReadonlyMap<string, Registration> {
+  const all = new Map<string, Registration>();
   for (const map of maps) {
-    for (const [funcId, handler] of Object.entries(map)) {
+    for (const [funcId, registration] of Object.entries(map)) {
       if (all.has(funcId)) throw new Error(`two handlers for ${funcId}`);
-      all.set(funcId, handler);
+      all.set(funcId, registration);
     }
   }
   return all;

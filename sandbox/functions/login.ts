@@ -1,4 +1,5 @@
 // Functions of the login area: the service point a session works at.
+import { open } from '../access';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok } from '../protocol';
@@ -25,5 +26,8 @@ const switchCurrentUserService: Handler = ({ db, session }, params) => {
 };
 
 export const loginFunctions: HandlerMap = {
-  zav_login_switchCurrentUserServiceFunction: switchCurrentUserService,
+  zav_login_switchCurrentUserServiceFunction: open(
+    "moves the caller's own session among the service points it is linked to",
+    switchCurrentUserService,
+  ),
 };

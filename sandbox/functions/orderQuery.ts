@@ -1,5 +1,6 @@
 // Functions of the order query: the company's waybill list, cancelling a waybill, recording and cancelling
 // the pay-now and pay-on-receipt money, and the rebate's paid state.
+import { MENU, granted } from '../access';
 import type { Db } from '../db';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
@@ -8,7 +9,7 @@ import type { Params } from '../protocol';
 import type { Session } from '../session';
 import { formatDateTime } from '../session';
 import { changeLog } from '../logbook';
-import { cancelWaybill, WAYBILL_CANCELLED } from '../moves';
+import { cancelWaybill, WAYBILL } from '../moves';
 import { dayConditions, searchCondition, unknownValue } from './pc';
 import { WAYBILL_RECORD_SQL } from './waybill';
 
@@ -26,7 +27,7 @@ const ORDERS: Readonly<Record<string, string>> = {
 };
 
 /** Waybills still at a service point: taken in, or arrived. */
-const STOCK_STATES = "('1', '4')";
+const STOCK_STATES = `('${WAYBILL.TAKEN}', '${WAYBILL.ARRIVED}')`;
 
 export const MSG_WAYBILL_NOT_FOUND = '运单不存在或已被删除';
 const MSG_BAD_DATE = '请选择正确的查询日期';
@@ -86,7 +87,7 @@ function listConditions(params: Params, joinId: number): { where: string; values
   if (month > 0) add('w.is_month_cust = ?', String(month));
   if (filter(params, 'is_stock') === 1) add(`w.waybill_state IN ${STOCK_STATES}`);
   if (filter(params, 'is_urgent') === 1) add("w.is_urgent = '1'");
-  if (filter(params, 'is_cancel') !== 1) add(`w.waybill_state <> '${WAYBILL_CANCELLED}'`);
+  if (filter(params, 'is_cancel') !== 1) add(`w.waybill_state <> '${WAYBILL.CANCELLED}'`);
   return { where: where.join(' AND '), values };
 }
 
@@ -151,7 +152,7 @@ const cancelWaybillById: Handler = ({ db, session, now }, params) => {
   if (cause === '') return fail('请输入作废原因');
   const stored = companyWaybill(db, session, params);
   if (!stored) return fail(MSG_WAYBILL_NOT_FOUND);
-  const refused = cancelWaybill({ db, session, now }, stored, cause);
+  const refused = cancelWaybill({ db, session, now }, stored.waybill_id, cause);
   if (refused) return fail(refused);
   return ok([], { message: '作废成功' });
 };
@@ -183,7 +184,7 @@ const custReceiveWaybillById: Handler = ({ db, session, now }, params) => {
   if (!kind) return fail(MSG_UNKNOWN_MONEY);
   const stored = companyWaybill(db, session, params);
   if (!stored) return fail(MSG_WAYBILL_NOT_FOUND);
-  if (stored.waybill_state === WAYBILL_CANCELLED) return fail('运单已作废，不能收款');
+  if (stored.waybill_state === WAYBILL.CANCELLED) return fail('运单已作废，不能收款');
   if (stored[kind.way] !== '1') return fail('该运单没有此项收款');
   if (stored[kind.time] !== '') return fail('该运单已收款，不能重复收款');
   const time = formatDateTime(now);
@@ -230,9 +231,15 @@ const updateWaybillRebatePayStateById: Handler = ({ db, session, now }, params) 
 };
 
 export const orderQueryFunctions: HandlerMap = {
-  zav_pc_queryWaybillListByCondition1Function: queryWaybillListByCondition1,
-  zav_waybill_cancelWaybillByIdFunction: cancelWaybillById,
-  zav_receive_custReceiveWaybillByIdFunction: custReceiveWaybillById,
-  zav_receive_cancelReceiveWaybillByIdFunction: cancelReceiveWaybillById,
-  zav_waybill_updateWaybillRebatePayStateById: updateWaybillRebatePayStateById,
+  zav_pc_queryWaybillListByCondition1Function: granted([MENU.ORDER_QUERY], queryWaybillListByCondition1),
+  zav_waybill_cancelWaybillByIdFunction: granted([MENU.ORDER_QUERY], cancelWaybillById),
+  zav_receive_custReceiveWaybillByIdFunction: granted(
+    [MENU.ORDER_QUERY, MENU.RECEIPT],
+    custReceiveWaybillById,
+  ),
+  zav_receive_cancelReceiveWaybillByIdFunction: granted(
+    [MENU.ORDER_QUERY, MENU.RECEIPT],
+    cancelReceiveWaybillById,
+  ),
+  zav_waybill_updateWaybillRebatePayStateById: granted([MENU.ORDER_QUERY], updateWaybillRebatePayStateById),
 };

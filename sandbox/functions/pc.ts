@@ -1,4 +1,6 @@
 // Functions of the list screens: the receipt query.
+import { MENU, granted } from '../access';
+import { WAYBILL } from '../moves';
 import { orderBy, row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
@@ -152,7 +154,7 @@ function conditions(
   if (choice(params, 'only_return_waybill') === 1) add("coalesce(w.return_waybill_id, '') <> ''");
   if (choice(params, 'pay_for_sb_fee') === 1) add('CAST(w.pay_for_sb_fee AS REAL) > 0');
   if (choice(params, 'is_urgent') === 1) add("w.is_urgent = '1'");
-  if (choice(params, 'is_cancel') !== 1) add("w.waybill_state <> '6'");
+  if (choice(params, 'is_cancel') !== 1) add(`w.waybill_state <> '${WAYBILL.CANCELLED}'`);
   return { where: where.join(' AND '), values };
 }
 
@@ -193,5 +195,5 @@ const queryWaybillListByCondition2: Handler = ({ db, session }, params) => {
 };
 
 export const pcFunctions: HandlerMap = {
-  zav_pc_queryWaybillListByCondition2Function: queryWaybillListByCondition2,
+  zav_pc_queryWaybillListByCondition2Function: granted([MENU.RECEIPT], queryWaybillListByCondition2),
 };

@@ -1,6 +1,7 @@
 // Print data: what the app's print service lays out for the ticket, the back receipt, the delivery
 // receipt, the goods labels, a truck's load list and a COD payout form. Every field is a text ("" when
 // empty), read from the session company's own records only.
+import { MENU, granted } from '../access';
 import { createHash } from 'node:crypto';
 import { centsText, sumCents, toCents } from '../../src/common/money';
 import type { Db } from '../db';
@@ -290,9 +291,18 @@ const codApplyWaybills: Handler = ({ db, session }, params) => {
 };
 
 export const printFunctions: HandlerMap = {
-  zav_print_getWaybillPrintInfoFunction: waybillPrintInfo,
-  zav_print_receiptPrintFunction: receiptPrintInfo,
-  zav_print_getLabelPrintInfoFunction: labelPrintInfo,
-  zav_print_loadWaybillListFunction: loadWaybillList,
-  zav_pc_finance_queryCodApplyWaybillsByApplyIdFunction: codApplyWaybills,
+  zav_print_getWaybillPrintInfoFunction: granted(
+    [MENU.TAKE, MENU.ORDER_QUERY, MENU.RECEIPT],
+    waybillPrintInfo,
+  ),
+  zav_print_receiptPrintFunction: granted(
+    [MENU.TAKE, MENU.ORDER_QUERY, MENU.RECEIPT, MENU.DISPATCH, MENU.ARRIVAL, MENU.STATISTICS],
+    receiptPrintInfo,
+  ),
+  zav_print_getLabelPrintInfoFunction: granted([MENU.TAKE, MENU.ORDER_QUERY, MENU.RECEIPT], labelPrintInfo),
+  zav_print_loadWaybillListFunction: granted([MENU.LOAD], loadWaybillList),
+  zav_pc_finance_queryCodApplyWaybillsByApplyIdFunction: granted(
+    [MENU.LOAN_APPLY, MENU.LOAN_CHECK],
+    codApplyWaybills,
+  ),
 };

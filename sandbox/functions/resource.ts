@@ -1,5 +1,6 @@
 // Functions of the resource area: pictures uploaded as data URLs, kept per company under names of the
 // server's own, served at an address of their own and deleted by that exact address.
+import { open } from '../access';
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { statement } from '../db';
@@ -88,6 +89,12 @@ export function storedPicture(db: Db, name: string): { media_type: string; conte
 }
 
 export const resourceFunctions: HandlerMap = {
-  zav_resource_uploadBase64ImageFunction: uploadBase64Image,
-  zav_resource_deleteResourceByURLFunction: deleteResourceByUrl,
+  zav_resource_uploadBase64ImageFunction: open(
+    'voucher pictures of every screen with voucher tiles, kept per company',
+    uploadBase64Image,
+  ),
+  zav_resource_deleteResourceByURLFunction: open(
+    "deletes a picture of the caller's company by its exact address",
+    deleteResourceByUrl,
+  ),
 };

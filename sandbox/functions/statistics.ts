@@ -1,6 +1,8 @@
 // Functions of the waybill statistics: one page of the matching waybills, their totals, and the rows of
 // the store list with its summary. Every condition of the query form applies; the stations are bound by
 // the caller's roles, not by the ids the phone sends.
+import { MENU, granted } from '../access';
+import { WAYBILL } from '../moves';
 import type { Db } from '../db';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
@@ -119,7 +121,7 @@ function conditions(db: Db, session: Session, params: Params): { where: string; 
   if (isOn(params, 'only_return_waybill')) add("coalesce(w.return_waybill_id, '') <> ''");
   if (isOn(params, 'only_pay_for_sb_fee')) add('CAST(w.pay_for_sb_fee AS REAL) > 0');
   if (isOn(params, 'is_urgent')) add("w.is_urgent = '1'");
-  if (!isOn(params, 'is_cancel')) add("w.waybill_state <> '6'");
+  if (!isOn(params, 'is_cancel')) add(`w.waybill_state <> '${WAYBILL.CANCELLED}'`);
   return { where: where.join(' AND '), values };
 }
 
@@ -255,7 +257,7 @@ const queryReport: Handler = (ctx, params) => {
 };
 
 export const statisticsFunctions: HandlerMap = {
-  zav_pc_queryAllWaybillListByConditionFunction: queryList,
-  zav_pc_queryAllWaybillListByConditionCountFunction: queryCount,
-  zav_report_queryAllWaybillListByConditionFunction: queryReport,
+  zav_pc_queryAllWaybillListByConditionFunction: granted([MENU.STATISTICS], queryList),
+  zav_pc_queryAllWaybillListByConditionCountFunction: granted([MENU.STATISTICS], queryCount),
+  zav_report_queryAllWaybillListByConditionFunction: granted([MENU.STATISTICS], queryReport),
 };

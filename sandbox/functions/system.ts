@@ -1,5 +1,6 @@
 // Administration of the company's network: open cities, service points and their transfer stations. Every
 // read and write is limited to the session's company; an id of another company is not found.
+import { MENU, granted, open } from '../access';
 import type { Db } from '../db';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
@@ -472,18 +473,18 @@ const deleteTownById: Handler = ({ db, session }, params) => {
 };
 
 export const systemFunctions: HandlerMap = {
-  zav_base_queryOpenCityList: queryOpenCityList,
-  zav_base_queryCityListBySearch: queryCityListBySearch,
-  zav_base_saveOpenCityFunction: saveOpenCity,
-  zav_base_updateOpenCityById: updateOpenCity,
-  zav_base_deleteOpenCityById: deleteOpenCity,
-  zav_base_queryServiceListByConditionFunction: queryServiceListByCondition,
-  zav_base_queryServiceByIdFunction: queryServiceById,
-  zav_base_saveServiceFunction: saveService,
-  zav_base_updateServiceByIdFunction: updateServiceById,
-  zav_base_deleteServiceByIdFuncion: deleteServiceById,
-  zav_base_queryTownListById: queryTownListById,
-  zav_base_saveTownFunction: saveTown,
-  zav_base_updateTownByIdFunction: updateTownById,
-  zav_base_deleteTownById: deleteTownById,
+  zav_base_queryOpenCityList: open('option list of the city pickers', queryOpenCityList),
+  zav_base_queryCityListBySearch: open('option list of the city pickers', queryCityListBySearch),
+  zav_base_saveOpenCityFunction: granted([MENU.CITY], saveOpenCity),
+  zav_base_updateOpenCityById: granted([MENU.CITY], updateOpenCity),
+  zav_base_deleteOpenCityById: granted([MENU.CITY], deleteOpenCity),
+  zav_base_queryServiceListByConditionFunction: granted([MENU.SERVICE], queryServiceListByCondition),
+  zav_base_queryServiceByIdFunction: granted([MENU.SERVICE], queryServiceById),
+  zav_base_saveServiceFunction: granted([MENU.SERVICE], saveService),
+  zav_base_updateServiceByIdFunction: granted([MENU.SERVICE], updateServiceById),
+  zav_base_deleteServiceByIdFuncion: granted([MENU.SERVICE], deleteServiceById),
+  zav_base_queryTownListById: granted([MENU.SERVICE], queryTownListById),
+  zav_base_saveTownFunction: granted([MENU.SERVICE], saveTown),
+  zav_base_updateTownByIdFunction: granted([MENU.SERVICE], updateTownById),
+  zav_base_deleteTownById: granted([MENU.SERVICE], deleteTownById),
 };

@@ -1,4 +1,5 @@
 // Functions of waybills: create, change and read one waybill with its goods rows.
+import { MENU, granted, open } from '../access';
 import type { Db } from '../db';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
@@ -7,6 +8,8 @@ import type { Params, Response } from '../protocol';
 import { formatDateTime } from '../session';
 import { rememberCustomer } from './base';
 import { changeLog, logTransport } from '../logbook';
+import { EDITABLE_WAYBILL_STATES, WAYBILL, WAYBILL_MOVES, mayMove, moveWaybills } from '../moves';
+import type { Session } from '../session';
 
 /** How a field's texts compare: numbers by value ("12.50" is "12.5"), every other form as text. */
 type FieldForm = 'text' | 'number';
@@ -94,11 +97,6 @@ const FIELD_FORMS = new Map<string, readonly [label: string, form: FieldForm]>(
 
 /** Derived texts (the paid texts follow their switches, the goods texts their rows): not logged. */
 const UNLOGGED = new Set(['is_rebate_paid_text', 'is_pay_now_paid_text', 'goods_name', 'goods_packge']);
-
-/** Waybill states in which a waybill may still be changed. */
-const EDITABLE_STATES = new Set(['1', '2', '3', '4']);
-const STATE_ARRIVED = '4';
-const STATE_RETURNED = '7';
 
 export interface GoodsRow {
   waybill_item_name: string;
@@ -304,8 +302,10 @@ export interface NewWaybill {
   /** The record as the app sends it; only the fields of the lists are taken. */
   params: Params;
   now: number;
-  /** State of the new waybill; "1" unless seeding. */
+  /** State of the new waybill; taken unless seeding. */
   state?: string;
+  /** The caller, whose transport-log steps the moves write; none when seeding. */
+  session?: Session;
 }
 
 /**
@@ -338,7 +338,10 @@ export function createWaybill(
       'SELECT waybill_id, waybill_state, end_station_service_id FROM waybill WHERE waybill_id = ? AND join_id = ?',
     ).get(Number(returnOf), w.joinId) as typeof source;
     if (!source) return '原运单不存在';
-    if (source.waybill_state !== STATE_ARRIVED || source.end_station_service_id !== String(start.service_id))
+    if (
+      !mayMove(WAYBILL_MOVES.returnToOrigin, source.waybill_state) ||
+      source.end_station_service_id !== String(start.service_id)
+    )
       return MSG_NOT_RETURNABLE;
   }
 
@@ -377,7 +380,7 @@ export function createWaybill(
       seq.waybill_seq,
       seq.goods_seq,
       goodsNumber,
-      w.state ?? '1',
+      w.state ?? WAYBILL.TAKEN,
       w.userId,
       formatDateTime(w.now),
       texts.goods_name,
@@ -387,12 +390,13 @@ export function createWaybill(
   );
   insertGoodsRows(db, waybillId, rows);
   rememberParties(db, w.joinId, start.open_city_id, end.open_city_id, fields, w.now);
-  if (source) {
-    statement(db, 'UPDATE waybill SET waybill_state = ? WHERE waybill_id = ?').run(
-      STATE_RETURNED,
-      source.waybill_id,
+  if (source)
+    moveWaybills(
+      { db, session: w.session ?? null, now: w.now },
+      'returnToOrigin',
+      [source],
+      `返货单:${goodsNumber}`,
     );
-  }
   return { waybill_id: waybillId, waybill_number: waybillNumber, goods_number: goodsNumber };
 }
 
@@ -403,6 +407,7 @@ const saveWaybill: Handler = ({ db, session, now }, params) => {
     userId: session.user_id,
     params,
     now,
+    session,
   });
   if (typeof created === 'string') return fail(created);
   logTransport(db, session, now, [created.waybill_id], '已开单');
@@ -481,7 +486,7 @@ const updateWaybillById: Handler = ({ db, session, now }, sent): Response => {
   ) {
     return fail('只能修改本门店发出或到达的运单');
   }
-  if (!EDITABLE_STATES.has(stored.waybill_state)) {
+  if (!(EDITABLE_WAYBILL_STATES as readonly string[]).includes(stored.waybill_state)) {
     const stateText = statement(
       db,
       "SELECT item_name FROM dict_item WHERE dict_code = 'WAYBILL_STATE' AND item_val = ?",
@@ -613,9 +618,21 @@ const getWaybillChangeLogs: Handler = ({ db, session }, params) => {
 };
 
 export const waybillFunctions: HandlerMap = {
-  zav_waybill_queryWaybillLogByIdFunction: queryWaybillLogById,
-  zav_pc_common_getWaybillChangeLogsByWaybillIdFunction: getWaybillChangeLogs,
-  zav_waybill_saveWaybillFunction: saveWaybill,
-  zav_waybill_updateWaybillByIdFunction: updateWaybillById,
-  zav_waybill_queryWaybillByIdFunction: queryWaybillById,
+  zav_waybill_queryWaybillLogByIdFunction: open(
+    'the tracking screen, which every waybill list opens',
+    queryWaybillLogById,
+  ),
+  zav_pc_common_getWaybillChangeLogsByWaybillIdFunction: open(
+    'the tracking screen, which every waybill list opens',
+    getWaybillChangeLogs,
+  ),
+  zav_waybill_saveWaybillFunction: granted([MENU.TAKE, MENU.RECEIPT], saveWaybill),
+  zav_waybill_updateWaybillByIdFunction: granted(
+    [MENU.TAKE, MENU.ORDER_QUERY, MENU.RECEIPT],
+    updateWaybillById,
+  ),
+  zav_waybill_queryWaybillByIdFunction: open(
+    'the read of the detail, entry and write-off screens that every waybill list opens',
+    queryWaybillById,
+  ),
 };

@@ -2,6 +2,7 @@
 // title-bar buttons, the tab bar, and which component serves each route.
 import type { Component } from 'vue';
 import type { GlyphClass } from '@/components/glyphs';
+import { onFirstUse } from '@/platform/lazy';
 
 export const APP_NAME = 'Carrovel';
 export const APP_VERSION = '3.2.5';
@@ -154,13 +155,14 @@ export const tabBar = {
   ] as readonly TabItem[],
 };
 
-// Page files live at their route's path: src/pages/work/waybill/take.vue serves "pages/work/waybill/take".
-// Each is its own lazily loaded chunk; a route without a file shows the placeholder.
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+// Page files live at their route's path (pageFiles.ts). Each is its own lazily loaded chunk; a route
+// without a file shows the placeholder.
+const pageFiles = onFirstUse(() => import('./pageFiles').then((m) => m.pageFiles));
 const PLACEHOLDER_FILE = '../pages/PagePlaceholder.vue';
 
 /** Loads the component of a route (without the leading "/"). */
 export async function loadPageComponent(route: string): Promise<Component> {
-  const load = pageFiles[`../${route}.vue`] ?? pageFiles[PLACEHOLDER_FILE];
+  const files = await pageFiles();
+  const load = files[`../${route}.vue`] ?? files[PLACEHOLDER_FILE];
   return (await load()).default;
 }

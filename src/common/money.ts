@@ -51,3 +51,9 @@ export function centsText(cents: Cents): string {
 /** The exact sum of amounts as its shortest decimal text. */
 export const sumText = (values: Iterable<string | number | null | undefined>): string =>
   centsText(sumCents(values));
+
+/** The whole number that the start of a text spells, fraction dropped; 0 for a text that spells none. */
+export function wholePart(value: unknown): number {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isNaN(n) ? 0 : n;
+}

@@ -1,9 +1,9 @@
 // ESC/POS document builder for the receipt printer: a queue of byte chunks, text encoded in GBK when
 // queued, and the column fitter of the receipt's fixed-width lines (48 columns at normal size).
 import { platform } from '@/platform';
+import { ByteQueue, type Chunk } from './byteQueue';
 
-/** One command or one piece of text, as byte values 0 to 255. */
-export type Chunk = number[];
+export type { Chunk };
 
 export const LF: Chunk = [10];
 
@@ -40,10 +40,13 @@ const MAX_BARCODE_BYTES = 255;
 const CODE_SET_B = [123, 66];
 const CODE_SET_C = [123, 67];
 
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const CONTROLS = new RegExp(CONTROL.source, 'g');
+
 /** Drops control characters (tab, line feed and carriage return excepted) so record text cannot act as a command. */
 export function printableText(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '');
+  return CONTROL.test(text) ? text.replace(CONTROLS, '') : text;
 }
 
 /** Printed columns of a text: a character above code 255 takes two, any other one. */
@@ -61,10 +64,6 @@ export function fitRight(value: string | number, width: number): string {
     columns -= columnWidth(chars.pop() ?? '');
   }
   return chars.join('') + ' '.repeat(Math.max(0, width - columns));
-}
-
-export function encodeGbk(text: string): Chunk {
-  return Array.from(platform().gbk.encode(text));
 }
 
 export function refuseBarcode(data: string): void {
@@ -91,10 +90,10 @@ function code128Digits(digits: string): Chunk {
 }
 
 export class EscCommand {
-  private queue: Chunk[] = [];
+  private queue = new ByteQueue();
 
   private push(chunk: readonly number[]): this {
-    this.queue.push([...chunk]);
+    this.queue.push(chunk);
     return this;
   }
 
@@ -102,7 +101,7 @@ export class EscCommand {
     if (size > 1) this.setSize(size);
     if (spacing !== DEFAULT_SPACING) this.addSetLineSpacing(spacing);
     const printable = printableText(String(text));
-    if (printable !== '') this.queue.push(encodeGbk(printable));
+    this.queue.pushText(printable);
     if (size > 1) this.setSize(1);
     if (spacing !== DEFAULT_SPACING) this.addSetLineSpacing(DEFAULT_SPACING);
     return this;
@@ -164,7 +163,7 @@ export class EscCommand {
 
   /** Starts the queue afresh with the printer's initialisation. */
   clear(): this {
-    this.queue = [];
+    this.queue.clear();
     return this.push(HARDWARE.HW_INIT);
   }
 
@@ -175,6 +174,11 @@ export class EscCommand {
 
   /** The queue itself, chunks in the order they were queued. */
   buffer(): Chunk[] {
-    return this.queue;
+    return this.queue.chunks();
+  }
+
+  /** The whole queue as the one write a printer takes. */
+  bytes(): Uint8Array {
+    return this.queue.bytes();
   }
 }

@@ -1,33 +1,35 @@
 // TSPL document builder for the label printer: one GBK chunk per command line, each ending in CR LF.
-import { columnWidth, encodeGbk, fitRight, printableText, refuseBarcode, type Chunk } from './EscCommand';
+import { columnWidth, fitRight, printableText, refuseBarcode } from './EscCommand';
+import { ByteQueue, type Chunk } from './byteQueue';
 
 export type { Chunk };
 
-const FONT = 'TSS24.BF2';
+const CR_LF = [13, 10];
+const FONT_PARAMETER = '"TSS24.BF2"';
 
 /** A text parameter: quoted, a quote written as TSPL's escape \["], a line break as a blank. */
 function quoted(content: string): string {
+  if (!/["\r\n]/.test(content)) return '"' + content + '"';
   return '"' + content.replace(/"/g, '\\["]').replace(/[\r\n]/g, ' ') + '"';
 }
 
 export class TscCommand {
-  private queue: Chunk[] = [];
+  private queue = new ByteQueue();
 
-  private line(keyword: string, params?: (string | number)[]): void {
-    const text = params === undefined ? keyword : keyword + ' ' + params.join(',');
-    this.queue.push(encodeGbk(text + '\r\n'));
+  private line(text: string): void {
+    this.queue.pushText(text, CR_LF);
   }
 
   addSize(width: number, height: number): void {
-    this.line('SIZE', [width + ' mm', height + ' mm']);
+    this.line(`SIZE ${width} mm,${height} mm`);
   }
 
   addGap(gap: number): void {
-    this.line('GAP', [gap + ' mm', '0 mm']);
+    this.line(`GAP ${gap} mm,0 mm`);
   }
 
   addDirection(direction = 1, mirror = 0): void {
-    this.line('DIRECTION', [direction, mirror]);
+    this.line(`DIRECTION ${direction},${mirror}`);
   }
 
   addCls(): void {
@@ -35,12 +37,12 @@ export class TscCommand {
   }
 
   addReference(x: number, y: number): void {
-    this.line('REFERENCE', [x, y]);
+    this.line(`REFERENCE ${x},${y}`);
   }
 
   addText(x: number, y: number, content: string | number, magnification = 1): void {
     const text = quoted(printableText(String(content)));
-    this.line('TEXT', [x, y, quoted(FONT), 0, magnification, magnification, text]);
+    this.line(`TEXT ${x},${y},${FONT_PARAMETER},0,${magnification},${magnification},${text}`);
   }
 
   /**
@@ -53,15 +55,15 @@ export class TscCommand {
       refuseBarcode(String(content));
       return;
     }
-    this.line('BARCODE', [x, y, quoted('128'), height, 1, 0, 2, 2, quoted(data)]);
+    this.line(`BARCODE ${x},${y},"128",${height},1,0,2,2,${quoted(data)}`);
   }
 
   addLimitFeed(n: number): void {
-    this.line('LIMITFEED', [n]);
+    this.line(`LIMITFEED ${n}`);
   }
 
   addPrint(sets: number, copies: number): void {
-    this.line('PRINT', [sets, copies]);
+    this.line(`PRINT ${sets},${copies}`);
   }
 
   /** The value fitted to exactly `width` columns: cut from the right, or filled with spaces on the right. */
@@ -83,6 +85,11 @@ export class TscCommand {
 
   /** The queue itself, one chunk per line in the order they were queued. */
   buffer(): Chunk[] {
-    return this.queue;
+    return this.queue.chunks();
+  }
+
+  /** The whole queue as the one write a printer takes. */
+  bytes(): Uint8Array {
+    return this.queue.bytes();
   }
 }

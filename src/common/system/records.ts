@@ -25,6 +25,14 @@ export const SERVICE = {
   search: 'zav_base_queryServiceListBySearchFunction',
 } as const;
 
+/** The service points a waybill or a truck may go to. */
+export const END_STATIONS = {
+  /** Those of the user's company (`service_id`, `service_name`, `is_town`, `open_city_id`). */
+  joined: 'zav_app_queryEndStationServiceListByJoinId',
+  /** Those of every company the user's company works with. */
+  all: 'zav_pc_common_getAllEndService',
+} as const;
+
 export const TOWN = {
   reload: 'initTownList',
   /** The stations of one service point, by `service_id`. */

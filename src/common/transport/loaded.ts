@@ -1,8 +1,21 @@
 // The waybills on a truck as the loading, loaded-waybill and handover screens list them: the totals line
 // of the ticked rows, the batch of their ids, the delay notice preview, and the store list ticket with its
 // delivery receipts.
-import { centsText, sumCents } from '@/common/money';
+import { centsText, sumCents, wholePart } from '@/common/money';
 import type { ListPrintRow, ListPrintSummary } from '@/common/print/records';
+
+/** The function ids of the loading and loaded-waybill screens, each called with `transport_truck_id`. */
+export const TRUCK_WAYBILLS = {
+  loadable: 'zav_load_queryCanLoadWaybillByTransportTruckIdFunction',
+  loaded: 'zav_load_queryLoadedWaybillByTransportTruckIdFunction',
+  load: 'zav_load_loadWaybillToTransportTruckFunction',
+  unload: 'zav_load_cancelLoadWaybillInTransportTruckFunction',
+  /** The loaded waybills with their print fields. */
+  printList: 'zav_pc_printAllTransportTruckLoadWaybillListFunction',
+  loadMessage: 'zav_load_loadWaybillSendMessageFunction',
+  delayMessage: 'zav_load_transportExceptionSendMessageFunction',
+  printState: 'zav_arrival_updateWaybillPrintStateById',
+} as const;
 
 /** A waybill row of a truck's lists; amounts are texts, possibly empty. */
 export interface TruckWaybill {
@@ -33,11 +46,7 @@ export interface TruckWaybill {
   checked: boolean;
 }
 
-/** The whole number that the start of a text spells, fraction dropped; 0 for a text that spells none. */
-export function wholePart(value: unknown): number {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isNaN(n) ? 0 : n;
-}
+export { wholePart };
 
 /** Rows as they arrive: unticked, an empty shipper shown as "无". */
 export const arrivedRows = (items: readonly Record<string, unknown>[]): TruckWaybill[] =>

@@ -3,6 +3,24 @@
 import type { ParamRecord, ParamValue } from '@/common/types/answer';
 import { isRecord } from '@/common/values';
 
+/** The function ids of the dispatch register, its form and its detail. */
+export const TRANSPORT_TRUCK = {
+  /** The register's reload operation, which the form and the loading screens call below themselves. */
+  reload: 'queryTruckList',
+  query: 'zav_dispatch_queryTransportTruckByConditionFunction',
+  costTotal: 'zav_dispatch_queryTransportTruckCostTotalByConditionFunction',
+  detail: 'zav_dispatch_queryTransportTruckDetailByIdFunction',
+  insert: 'zav_dispatch_saveTransportTruckFunction',
+  update: 'zav_dispatch_updateTransportTruckByIdFunction',
+  cancel: 'zav_dispatch_cancelTransportTruckByIdFunction',
+  start: 'zav_dispatch_startTransportTruckByIdFunction',
+  cancelStart: 'zav_dispatch_cancelStartTruckByIdFunction',
+  /** The open cities as start and end city options. */
+  cities: 'zav_dispatch_queryOpenCityListBySearchFunction',
+  /** The trucks that waybills can be loaded onto. */
+  loadable: 'zav_pc_load_queryCanLoadTransportTruckByConditionFunction',
+} as const;
+
 /** A dispatched truck as the detail query gives it and the form edits it; every value a text. */
 export interface TransportTruck extends ParamRecord {
   transport_truck_id?: ParamValue;

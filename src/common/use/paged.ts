@@ -1,10 +1,15 @@
-// The paged list of the query screens: one query record sent whole (with `start`, `limit` and `total`),
-// rows appended page by page, one request on its way at a time, and optionally page keys ("page_" + rows
-// loaded) so that no page is asked twice. A screen gives the function id, how a row is read, and what runs
-// before a new query (such as its totals) or when an answer arrives (such as closing its search popup).
-import { nextTick, ref, shallowRef, type Ref } from 'vue';
+// The paged list of the query screens: one query record sent whole (its conditions beside `start`, `limit`
+// and `total`), rows appended page by page, one request on its way at a time, the answer of an overtaken
+// query dropped, and one state: idle, loading, done or failed. `PagedList.vue` shows it: the scroll area and
+// its height, the end of the list, the fill step and the state rows.
+// Options: page keys ("page_" + rows loaded, so no page is asked twice until a new query), a step before
+// each new query, pull to refresh, one row re-read by id and merged in place, conditions changed around one
+// request, and ticked rows with their totals (money as exact sums, counts as whole numbers).
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import { useServices } from '@/app/page';
-import type { ParamRecord } from '@/common/types/answer';
+import { centsText, sumCents, wholePart } from '@/common/money';
+import type { Answer, ParamRecord, ParamValue } from '@/common/types/answer';
+import { usePullRefresh } from './pull';
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'failed';
 
@@ -14,11 +19,46 @@ export interface PagedQuery extends ParamRecord {
   total: number;
 }
 
+/** What the list needs of the services; a screen that injects its own passes them. */
+export interface PagedServices {
+  request<T = Record<string, unknown>>(funcId: string, params: ParamRecord): Promise<Answer<T>>;
+  toast(text: string): void;
+  loading(title: string): void;
+  hide(): void;
+}
+
+/** Conditions for one request: `set` holds while it is asked and is put back once it has answered; `reset` is written then. */
+export interface AroundRequest {
+  set: ParamRecord;
+  reset?: ParamRecord;
+}
+
+/** How a re-read record finds its rows: by `id`, compared as it is or as text; all its fields or only those a row holds. */
+export interface MergeRule {
+  id: string;
+  asText?: boolean;
+  heldOnly?: boolean;
+}
+
+/** The fields that the totals of the ticked rows add up. */
+export interface TickFields {
+  /** Counts: the whole-number part of each. */
+  counts?: readonly string[];
+  /** Amounts: the exact sum, as its shortest decimal text. */
+  money?: readonly string[];
+}
+
+export interface TickTotals {
+  rows: number;
+  counts: Record<string, number>;
+  money: Record<string, string>;
+}
+
 export interface PagedListConfig<Row> {
   funcId: string;
   /** The query record; the screen's conditions live in it beside `start`, `limit` and `total`. */
   query: PagedQuery;
-  /** How an answer item becomes a row; `at` is its place in the whole list, from 0. */
+  /** How an answer item becomes a row (also a merged row); `at` is its place in the whole list, from 0. */
   row: (item: Record<string, unknown>, at: number) => Row;
   /** Keep page keys, so that a page once asked is never asked again until a new query. */
   pageKeys?: boolean;
@@ -26,28 +66,78 @@ export interface PagedListConfig<Row> {
   loadingText?: string;
   /** Runs before a new query is sent; false stops the query (the list stays empty). */
   before?: () => Promise<boolean>;
-  /** Runs when an answer arrives, before it is read. */
+  /** Runs when the answer of the latest query arrives (also when its request fails), before it is read. */
   answered?: () => void;
+  /** An answer without rows keeps `total` (the default), or with "clear" a new query's total becomes 0. */
+  emptyTotal?: 'keep' | 'clear';
+  /** The re-read of one row: `refreshRow(id)` sends `{ [id]: value }` to `funcId` and merges `items[0]`. */
+  refresh?: MergeRule & { funcId: string };
+  /** Ticked rows: each arrives with `checked` false; `totals` adds up these fields of the ticked ones. */
+  ticks?: TickFields;
+  services?: PagedServices;
+}
+
+/**
+ * Writes a re-read record into every row of its id: its fields replace or join the row's (with `heldOnly`
+ * only those the row holds), the row's own fields stay, and each merged row is made again by `remake`.
+ * No row is added, removed or moved.
+ */
+export function mergeById<Row>(
+  rows: readonly Row[],
+  record: Record<string, unknown>,
+  rule: MergeRule,
+  remake: (merged: Record<string, unknown>, at: number) => Row,
+): { rows: Row[]; merged: number } {
+  const same = (a: unknown, b: unknown) => (rule.asText ? String(a) === String(b) : a === b);
+  let merged = 0;
+  const next = rows.map((row, at) => {
+    const held = row as Record<string, unknown>;
+    if (!same(held[rule.id], record[rule.id])) return row;
+    merged += 1;
+    const copy = { ...held };
+    for (const [key, value] of Object.entries(record)) {
+      if (!rule.heldOnly || Object.hasOwn(held, key)) copy[key] = value;
+    }
+    return remake(copy, at);
+  });
+  return { rows: next, merged };
+}
+
+/** The totals of the ticked rows: their number, each count field's whole parts, each money field's exact sum. */
+export function tickedTotals(rows: readonly object[], fields: TickFields): TickTotals {
+  const ticked = (rows as readonly Record<string, unknown>[]).filter((r) => r.checked === true);
+  const counts: Record<string, number> = {};
+  for (const f of fields.counts ?? []) counts[f] = ticked.reduce((sum, r) => sum + wholePart(r[f]), 0);
+  const money: Record<string, string> = {};
+  for (const f of fields.money ?? []) money[f] = centsText(sumCents(ticked.map((r) => r[f] as string)));
+  return { rows: ticked.length, counts, money };
 }
 
 export function usePagedList<Row>(config: PagedListConfig<Row>) {
-  const { $http, $message } = useServices();
+  const services = config.services ?? servicesOfApp();
   const query = ref(config.query) as Ref<PagedQuery>;
   const rows = shallowRef<Row[]>([]);
   const state = ref<PagedState>('idle');
+  /** The scroll area's height as "Npx", measured by the container. */
+  const height = ref('');
   const keys = new Set<string>();
+  /** The select-all switch of ticked rows; a new query clears it. */
+  const allTicked = ref(false);
   /** Raised by every new query: an answer of an earlier one is dropped. */
   let generation = 0;
   let inFlight = false;
-  /** The scroll area whose end asks for more. */
-  let area: HTMLElement | null = null;
+  /** The loading text is shown: the latest query hides it, also when an overtaken one showed it. */
+  let showing = false;
 
   const finished = () => query.value.total <= rows.value.length;
 
-  /** A new query from the first page (`more` false), or the next page. */
-  async function load(more = false): Promise<void> {
+  /**
+   * A new query from the first page (`more` false), or the next page; `around` changes conditions for this
+   * one request. Resolves once the answer is read; a next page that may not be asked sends nothing.
+   */
+  async function load(more = false, around?: AroundRequest): Promise<void> {
     if (more) {
-      if (inFlight || finished()) return;
+      if (inFlight || state.value === 'done' || finished()) return;
       if (config.pageKeys) {
         const key = `page_${rows.value.length}`;
         if (keys.has(key)) return;
@@ -58,59 +148,85 @@ export function usePagedList<Row>(config: PagedListConfig<Row>) {
       query.value.start = 0;
       rows.value = [];
       keys.clear();
+      allTicked.value = false;
     }
     const mine = ++generation;
     inFlight = true;
     state.value = 'loading';
+    let asked = false;
     try {
       if (!more && config.before && !(await config.before())) {
         if (mine === generation) state.value = 'failed';
         return;
       }
       if (mine !== generation) return;
-      if (config.loadingText) $message.loading(config.loadingText);
-      const first = (await $http.request(config.funcId, { ...query.value })).responses[0];
-      if (config.loadingText) $message.hide();
+      const noted = around ? condition(around.set) : undefined;
+      if (config.loadingText) {
+        services.loading(config.loadingText);
+        showing = true;
+      }
+      asked = true;
+      let answer: Answer;
+      try {
+        answer = await services.request(config.funcId, { ...query.value });
+      } finally {
+        if (around) {
+          Object.assign(query.value, noted, around.reset);
+        }
+      }
       if (mine !== generation) return;
-      config.answered?.();
-      if (!(first.flag > 0)) {
-        $message.toast(first.message);
-        state.value = 'failed';
-        return;
-      }
-      const items = first.items ?? [];
-      if (items.length === 0) {
-        // a new query without rows has found none: its count is 0, not the former one
-        if (!more) query.value.total = 0;
-      } else {
-        query.value.total = Number(first.total) || 0;
-        const from = query.value.start;
-        rows.value = [...rows.value, ...items.map((item, p) => config.row(item, from + p))];
-      }
-      state.value = finished() ? 'done' : 'idle';
+      read(answer, more);
     } finally {
-      if (mine === generation) inFlight = false;
+      if (mine === generation) {
+        inFlight = false;
+        if (asked) config.answered?.();
+        if (showing) {
+          showing = false;
+          services.hide();
+        }
+        if (state.value === 'loading') state.value = 'failed';
+      }
     }
-    if (state.value === 'idle') void fillArea();
   }
 
-  /** Asks the next page when the scroll area holds no more than it shows. */
-  async function fillArea(): Promise<void> {
-    await nextTick();
-    if (area && area.scrollHeight <= area.clientHeight + 1) await load(true);
+  /** Writes `set` into the query and gives the values it replaced. */
+  function condition(set: ParamRecord): ParamRecord {
+    const noted: ParamRecord = {};
+    for (const [key, value] of Object.entries(set)) {
+      noted[key] = query.value[key];
+      query.value[key] = value;
+    }
+    return noted;
   }
 
-  /** The scroll area's scroll handler: its end asks the next page. */
-  function onScroll(event: Event): void {
-    const el = event.target as HTMLElement;
-    area = el;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 20) void load(true);
+  function read(answer: Answer, more: boolean): void {
+    const first = answer.responses[0];
+    if (!(first.flag > 0)) {
+      services.toast(first.message);
+      state.value = 'failed';
+      return;
+    }
+    const items = first.items ?? [];
+    if (items.length === 0) {
+      if (!more && config.emptyTotal === 'clear') query.value.total = 0;
+      state.value = 'done';
+      return;
+    }
+    query.value.total = Number(first.total) || 0;
+    const from = query.value.start;
+    const added = items.map((item, p) => {
+      const row = config.row(item, from + p);
+      if (config.ticks) (row as Record<string, unknown>).checked = false;
+      return row;
+    });
+    rows.value = [...rows.value, ...added];
+    state.value = finished() ? 'done' : 'idle';
   }
 
-  /** Names the scroll area, so that a short first page asks for more to fill it. */
-  function bindArea(el: HTMLElement | null): void {
-    area = el;
-  }
+  /** A pull runs a new query; a pull while that of an earlier one waits sends nothing. */
+  const { refreshing, pull } = usePullRefresh(() => load());
+
+  // ---- one row ----
 
   /** Replaces one row in place (an action changed it). */
   function replaceRow(index: number, next: Row): void {
@@ -119,5 +235,72 @@ export function usePagedList<Row>(config: PagedListConfig<Row>) {
     rows.value = copy;
   }
 
-  return { query, rows, state, load, onScroll, bindArea, replaceRow };
+  /** Merges a re-read record into the rows of its id; gives how many it merged. */
+  function mergeRow(record: Record<string, unknown>): number {
+    if (!config.refresh) return 0;
+    const { rows: next, merged } = mergeById(rows.value, record, config.refresh, config.row);
+    if (merged > 0) rows.value = next;
+    return merged;
+  }
+
+  /** Re-reads one row by its id and merges it; a refusal shows its message and changes nothing. */
+  async function refreshRow(id: ParamValue): Promise<void> {
+    if (!config.refresh) return;
+    const { funcId, id: field } = config.refresh;
+    const first = (await services.request(funcId, { [field]: id })).responses[0];
+    if (!(first.flag > 0)) {
+      services.toast(first.message);
+      return;
+    }
+    const record = first.items?.[0];
+    if (record) mergeRow(record);
+  }
+
+  // ---- ticks ----
+
+  function tick(row: Row, on: boolean): void {
+    rows.value = rows.value.map((r) => (r === row ? { ...r, checked: on } : r));
+  }
+
+  function tickAll(on: boolean): void {
+    allTicked.value = on;
+    rows.value = rows.value.map((r) => ({ ...r, checked: on }));
+  }
+
+  const ticked = computed(() => rows.value.filter((r) => (r as Record<string, unknown>).checked === true));
+  const totals = computed(() => tickedTotals(rows.value as readonly object[], config.ticks ?? {}));
+
+  return {
+    query,
+    rows,
+    state,
+    height,
+    /** The page keys asked since the last new query. */
+    keys: keys as ReadonlySet<string>,
+    load,
+    /** The next page, as the end of the scroll area asks it. */
+    more: () => load(true),
+    refreshing,
+    pull,
+    replaceRow,
+    mergeRow,
+    refreshRow,
+    allTicked,
+    tick,
+    tickAll,
+    ticked,
+    totals,
+  };
+}
+
+export type PagedList<Row> = ReturnType<typeof usePagedList<Row>>;
+
+function servicesOfApp(): PagedServices {
+  const { $http, $message } = useServices();
+  return {
+    request: (funcId, params) => $http.request(funcId, params),
+    toast: (text) => $message.toast(text),
+    loading: (title) => $message.loading(title),
+    hide: () => $message.hide(),
+  };
 }

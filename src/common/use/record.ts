@@ -8,6 +8,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { definePageOperations, onBackPress, useServices } from '@/app/page';
 import { isRecord } from '@/common/values';
+import { usePullRefresh } from './pull';
 import type { ParamRecord, ParamValue } from '@/common/types/answer';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform';
@@ -55,11 +56,8 @@ export function useRecordList<Row extends Record<string, unknown>>(config: Recor
   const { $http, $message } = useServices();
   const rows = shallowRef<Row[]>([]);
   const { height, measure } = useScrollHeight();
-  /** The pull-to-refresh indicator. */
-  const refreshing = ref(false);
   /** The search popup, which edits `params` in place. */
   const searchShown = ref(false);
-  let pullWaiting = false;
 
   /** Loads the whole list; a failed answer shows its message and keeps the rows shown. */
   async function load(): Promise<void> {
@@ -69,18 +67,8 @@ export function useRecordList<Row extends Record<string, unknown>>(config: Recor
     rows.value = sent.items ?? [];
   }
 
-  /** A pull reloads, unless the reload of an earlier pull is still waiting; the indicator stops either way. */
-  async function pull(): Promise<void> {
-    if (pullWaiting) return;
-    pullWaiting = true;
-    refreshing.value = true;
-    try {
-      await load();
-    } finally {
-      pullWaiting = false;
-      refreshing.value = false;
-    }
-  }
+  /** A pull reloads, unless the reload of an earlier pull is still waiting. */
+  const { refreshing, pull } = usePullRefresh(load);
 
   /** "查询" of the search popup: closes it and loads with the conditions as they stand. */
   async function search(): Promise<void> {

@@ -2,6 +2,12 @@
 // and its cause with the fields changed. An absent name or value reads as "".
 
 /** A change record as the server answers it; the screen adds the two texts. */
+/** The two logs of a waybill, each read by `waybill_id`. */
+export const WAYBILL_LOGS = {
+  transport: 'zav_waybill_queryWaybillLogByIdFunction',
+  changes: 'zav_pc_common_getWaybillChangeLogsByWaybillIdFunction',
+} as const;
+
 export interface ChangeRecord extends Record<string, unknown> {
   operate_time?: unknown;
   service_name?: unknown;

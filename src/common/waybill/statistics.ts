@@ -4,6 +4,13 @@ import type { ParamRecord, ParamValue } from '@/common/types/answer';
 import { isFieldShown } from './fieldSet';
 
 /** Where the form hands its record to the table. */
+/** The statistics query: its page of rows, its totals row and the report it prints. */
+export const STATISTICS = {
+  list: 'zav_pc_queryAllWaybillListByConditionFunction',
+  count: 'zav_pc_queryAllWaybillListByConditionCountFunction',
+  report: 'zav_report_queryAllWaybillListByConditionFunction',
+} as const;
+
 export const STATISTICS_QUERY_KEY = 'STATISTICS_WAYBILL_QUERY_PARAM';
 /** The device setting of the station type of users without the free-station roles: "1" or "2". */
 export const STATION_QUERY_TYPE = 'STATION_QUERY_TYPE';

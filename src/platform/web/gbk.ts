@@ -44,59 +44,74 @@ function buildTables(): void {
 const isLeadSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
 const isTrailSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 
+/**
+ * Writes the text's GBK bytes into `bytes` from `at` and gives the end. With `words`, a Uint16Array over
+ * the whole of `bytes`'s buffer, a run of two-byte characters is one store each while aligned.
+ */
+function encodeAt(text: string, bytes: Uint8Array, words: Uint16Array | null, at: number): number {
+  if (codes === null || pairs === null) buildTables();
+  const byCode = codes as Uint16Array;
+  const byPair = pairs as Uint16Array;
+  const length = text.length;
+  const base = bytes.byteOffset;
+  let n = at;
+  let i = 0;
+  // one pass over the UTF-16 code units: GBK holds nothing outside the BMP
+  while (i < length) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) {
+      bytes[n++] = unit;
+      i++;
+      continue;
+    }
+    if (words !== null && ((base + n) & 1) === 0) {
+      // the common case of Chinese text: a run of two-byte characters, one store each while the
+      // output is aligned, two characters a turn
+      let w = (base + n) >> 1;
+      while (i + 1 < length) {
+        const a = byPair[text.charCodeAt(i)];
+        const b = byPair[text.charCodeAt(i + 1)];
+        if (a === 0 || b === 0) break;
+        words[w] = a;
+        words[w + 1] = b;
+        w += 2;
+        i += 2;
+      }
+      let pair: number;
+      while (i < length && (pair = byPair[text.charCodeAt(i)]) !== 0) {
+        words[w++] = pair;
+        i++;
+      }
+      n = (w << 1) - base;
+      if (i === length) break;
+      if (text.charCodeAt(i) < 0x80) continue;
+    }
+    const gbk = byCode[text.charCodeAt(i++)];
+    if (gbk > 0xff) {
+      bytes[n++] = gbk >> 8;
+      bytes[n++] = gbk & 0xff;
+    } else if (gbk !== 0) {
+      bytes[n++] = gbk;
+    } else {
+      // a character outside the BMP is one mark for its pair; a lone half is one mark too
+      if (isLeadSurrogate(text.charCodeAt(i - 1)) && isTrailSurrogate(text.charCodeAt(i))) i++;
+      bytes[n++] = QUESTION_MARK;
+    }
+  }
+  return n;
+}
+
 export function createGbkEncoder(): GbkEncoder {
   return {
     encode(text: string): Uint8Array {
-      if (codes === null || pairs === null) buildTables();
-      const byCode = codes as Uint16Array;
-      const byPair = pairs as Uint16Array;
-      const length = text.length;
-      const buffer = new ArrayBuffer(length * 2);
+      const buffer = new ArrayBuffer(text.length * 2);
       const bytes = new Uint8Array(buffer);
-      const words = new Uint16Array(buffer);
-      let n = 0;
-      let i = 0;
-      // one pass over the UTF-16 code units: GBK holds nothing outside the BMP
-      while (i < length) {
-        if ((n & 1) === 0) {
-          // the common case of Chinese text: a run of two-byte characters, one store each while the
-          // output is aligned, two characters a turn
-          let w = n >> 1;
-          while (i + 1 < length) {
-            const a = byPair[text.charCodeAt(i)];
-            const b = byPair[text.charCodeAt(i + 1)];
-            if (a === 0 || b === 0) break;
-            words[w] = a;
-            words[w + 1] = b;
-            w += 2;
-            i += 2;
-          }
-          let pair: number;
-          while (i < length && (pair = byPair[text.charCodeAt(i)]) !== 0) {
-            words[w++] = pair;
-            i++;
-          }
-          n = w << 1;
-          if (i === length) break;
-        }
-        const unit = text.charCodeAt(i++);
-        if (unit < 0x80) {
-          bytes[n++] = unit;
-          continue;
-        }
-        const gbk = byCode[unit];
-        if (gbk > 0xff) {
-          bytes[n++] = gbk >> 8;
-          bytes[n++] = gbk & 0xff;
-        } else if (gbk !== 0) {
-          bytes[n++] = gbk;
-        } else {
-          // a character outside the BMP is one mark for its pair; a lone half is one mark too
-          if (isLeadSurrogate(unit) && isTrailSurrogate(text.charCodeAt(i))) i++;
-          bytes[n++] = QUESTION_MARK;
-        }
-      }
+      const n = encodeAt(text, bytes, new Uint16Array(buffer), 0);
       return n === bytes.length ? bytes : bytes.subarray(0, n);
+    },
+    // the short texts of printer commands: byte stores, with no word view to make for the target
+    encodeInto(text: string, target: Uint8Array, at: number): number {
+      return encodeAt(text, target, null, at);
     },
   };
 }

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { $http } from '@/common/http';
 import { $user } from '@/common/user';
 import { ok, open, refused, screen, settle, setUp, tearDown, type Harness } from '../system/harness';
+import { fakeElementBox } from '../../support/elementBox';
 
 const ROUTE = 'pages/work/waybill/statistics';
 const LIST = 'zav_pc_queryAllWaybillListByConditionFunction';
@@ -20,18 +21,7 @@ const STORED = JSON.stringify({
 let scrolled = 0;
 const restore: (() => void)[] = [];
 function measureBody(): void {
-  for (const [name, get] of [
-    ['scrollHeight', () => 1000],
-    ['clientHeight', () => 500],
-    ['scrollTop', () => scrolled],
-  ] as const) {
-    const before = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name);
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get, set: () => undefined });
-    restore.push(() => {
-      if (before) Object.defineProperty(HTMLElement.prototype, name, before);
-      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-    });
-  }
+  restore.push(fakeElementBox(() => ({ content: 1000, visible: 500, top: scrolled })));
 }
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ENTRY_ROUTE, findRoute, loadPageComponent, routes, tabBar } from '@/app/routes';
 import { findGlyph, glyphs } from '@/components/glyphs';
+import { menuGlyph, menuGlyphs } from '@/components/menuGlyphs';
 import PagePlaceholder from '@/pages/PagePlaceholder.vue';
 import { expectedButtons, glyphClassByCodePoint, routeTable } from '../../fixtures/route-table';
 
@@ -50,6 +51,24 @@ describe('route table', () => {
     const used = routes.flatMap((r) => r.buttons.flatMap((b) => ('glyph' in b ? [b.glyph] : [])));
     expect(used.every((g) => findGlyph(g)?.svg)).toBe(true);
     expect(findGlyph(0xe6b4)?.class).toBe('icon-search');
+  });
+
+  it("keeps the menu tiles' glyphs apart from the others, each class and code point once", () => {
+    const all = [...glyphs, ...menuGlyphs];
+    expect(new Set(all.map((g) => g.codePoint)).size).toBe(all.length);
+    expect(new Set(all.map((g) => g.class)).size).toBe(all.length);
+  });
+
+  it.each([
+    ['a menu class', 'icon-kaidan', 'icon-kaidan'],
+    ['a class of the title bars', 'icon-search', 'icon-search'],
+    ['an unknown class', 'icon-nothing', 'icon-gongneng'],
+    ['no class', null, 'icon-gongneng'],
+    ['an empty class', '', 'icon-gongneng'],
+  ])('a menu tile draws for %s', (_name, menuIcon, drawn) => {
+    const glyph = menuGlyph(menuIcon);
+    expect(glyph.class).toBe(drawn);
+    expect(glyph.svg).not.toBe('');
   });
 
   it('serves a route without a page file with the placeholder', async () => {

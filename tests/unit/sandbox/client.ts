@@ -7,6 +7,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { loadConfig } from '../../../sandbox/config';
 import { openDatabase, type Db } from '../../../sandbox/db';
 import { seed } from '../../../sandbox/seed';
+import { hashPassword } from '../../../sandbox/session';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 
 export type Item = Record<string, unknown>;
@@ -25,6 +26,39 @@ export interface SandboxClient {
   call(code: string, funcId: string, params?: Record<string, string | null>): Promise<Answer>;
   /** Read-only view of server 1's database, for what the answers do not show. */
   readonly db: Database.Database;
+}
+
+/**
+ * Adds a second company to a tenant's database: "另一家物流" with a service point "别家门店" in 北京 and its
+ * user `other` (password "123456"), granted every menu, as a manager.
+ */
+export function addOtherCompany(db: Db): { joinId: number; cityId: number; serviceId: number } {
+  const joinId = Number(
+    db.prepare("INSERT INTO company (join_name) VALUES ('另一家物流')").run().lastInsertRowid,
+  );
+  const cityId = Number(
+    db.prepare("INSERT INTO open_city (join_id, open_city_name) VALUES (?, '北京')").run(joinId)
+      .lastInsertRowid,
+  );
+  const serviceId = Number(
+    db
+      .prepare(
+        "INSERT INTO service (join_id, open_city_id, service_name, service_number) VALUES (?, ?, '别家门店', 901)",
+      )
+      .run(joinId, cityId).lastInsertRowid,
+  );
+  const userId = db
+    .prepare(
+      `INSERT INTO app_user (join_id, service_id, login_code, password_hash, user_name)
+       VALUES (?, ?, 'other', ?, '别家')`,
+    )
+    .run(joinId, serviceId, hashPassword('123456')).lastInsertRowid;
+  const roleId = db
+    .prepare("INSERT INTO role (join_id, role_name) VALUES (?, '总经理')")
+    .run(joinId).lastInsertRowid;
+  db.prepare('INSERT INTO role_menu (role_id, menu_id) SELECT ?, menu_id FROM menu').run(roleId);
+  db.prepare('INSERT INTO user_role (user_id, role_id) VALUES (?, ?)').run(userId, roleId);
+  return { joinId, cityId, serviceId };
 }
 
 /** Accounts of server 2, which answers under its own prefix; every other account is server 1's. */

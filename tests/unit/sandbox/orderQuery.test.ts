@@ -160,8 +160,10 @@ describe('the order query list', () => {
 describe('the card operations', () => {
   const find = async (changes: Record<string, string | null>) => (await all(changes)).items;
 
-  it('cancels a waybill of states 1 to 4 with its cause, logged, and refuses any other', async () => {
-    const [taken] = await find({ query_column: 'consignee_name_s', query_val: '周杰' });
+  it('cancels a taken waybill with its cause, logged, and refuses a signed one', async () => {
+    const taken = (await find({ query_column: 'consignee_name_s', query_val: '周杰' })).find(
+      (i) => i.waybill_state === '1',
+    )!;
     const refusedEmpty = await first(CANCEL, { waybill_id: String(taken.waybill_id), change_cause: '' });
     expect(refusedEmpty.flag).toBe(0);
     const done = await first(CANCEL, { waybill_id: String(taken.waybill_id), change_cause: '重复开单' });

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { capitalAmount } from '../../../sandbox/functions/print';
-import { hashPassword } from '../../../sandbox/session';
-import { useSandbox } from './client';
+import { useSandbox, addOtherCompany } from './client';
 
 const SAVE = 'zav_waybill_saveWaybillFunction';
 const END_STATIONS = 'zav_app_queryEndStationServiceListByJoinId';
@@ -17,19 +16,7 @@ const other = { waybill: '', truck: '', apply: '' };
 
 // tenant 1 with a second company beside the demo one, holding a waybill, a truck and a payout request
 const sandbox = useSandbox((db) => {
-  const joinId = db.prepare("INSERT INTO company (join_name) VALUES ('另一家物流')").run().lastInsertRowid;
-  const cityId = db
-    .prepare("INSERT INTO open_city (join_id, open_city_name) VALUES (?, '北京')")
-    .run(joinId).lastInsertRowid;
-  const serviceId = db
-    .prepare(
-      "INSERT INTO service (join_id, open_city_id, service_name, service_number) VALUES (?, ?, '别家门店', 901)",
-    )
-    .run(joinId, cityId).lastInsertRowid;
-  db.prepare(
-    `INSERT INTO app_user (join_id, service_id, login_code, password_hash, user_name)
-     VALUES (?, ?, 'other', ?, '别家')`,
-  ).run(joinId, serviceId, hashPassword('123456'));
+  const { joinId, cityId, serviceId } = addOtherCompany(db);
   other.waybill = String(
     db
       .prepare(

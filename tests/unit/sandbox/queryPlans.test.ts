@@ -49,7 +49,7 @@ function sessionOf(loginCode: string): Session {
 /** The plan lines of the statements of one call that read the waybill table. */
 function plansOf(loginCode: string, funcId: string, params: Record<string, string>): string[][] {
   executed = [];
-  const handler = handlers.get(funcId)!;
+  const { handler } = handlers.get(funcId)!;
   const session = sessionOf(loginCode);
   executed = [];
   const response = db.transaction(() =>

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../../sandbox/config';
 import { handlers } from '../../../sandbox/functions/index';
-import type { Handler } from '../../../sandbox/handler';
+import type { Handler, Registration } from '../../../sandbox/handler';
+import { open } from '../../../sandbox/access';
 import { startSandbox } from '../../../sandbox/server';
 import type { Sandbox } from '../../../sandbox/server';
 
@@ -293,8 +294,8 @@ describe('data endpoint', () => {
       );
       throw new Error('boom');
     };
-    const registry = handlers as Map<string, Handler>;
-    registry.set('zav_test_throwFunction', writeThenThrow);
+    const registry = handlers as Map<string, Registration>;
+    registry.set('zav_test_throwFunction', open('a test function', writeThenThrow));
     const errors: unknown[] = [];
     const originalError = console.error;
     console.error = (...args: unknown[]) => errors.push(args);
@@ -342,8 +343,11 @@ describe('data endpoint', () => {
         { global: { flag: 0, message: '应答内容过大，请缩小查询范围' }, responses: [] },
       ],
     ])('%s gets a reply and a log line', async (_name, items, status, expected) => {
-      const registry = handlers as Map<string, Handler>;
-      registry.set('zav_test_answerFunction', () => ({ flag: 1, message: '', items, total: 1 }));
+      const registry = handlers as Map<string, Registration>;
+      registry.set(
+        'zav_test_answerFunction',
+        open('a test function', () => ({ flag: 1, message: '', items, total: 1 })),
+      );
       const errors: unknown[] = [];
       const originalError = console.error;
       console.error = (...args: unknown[]) => errors.push(args);

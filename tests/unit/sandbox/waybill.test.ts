@@ -9,7 +9,7 @@ import { openDatabase } from '../../../sandbox/db';
 import { WAYBILL_FIELDS } from '../../../sandbox/functions/waybill';
 import { seed } from '../../../sandbox/seed';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { hashPassword } from '../../../sandbox/session';
+import { addOtherCompany } from './client';
 
 const SAVE = 'zav_waybill_saveWaybillFunction';
 const UPDATE = 'zav_waybill_updateWaybillByIdFunction';
@@ -37,19 +37,7 @@ beforeAll(async () => {
   dbFile = join(dir, 'tenant-1.db');
   // tenant 1 with a second company beside the demo one
   const db = openDatabase(dbFile, (fresh) => seed(fresh, loadConfig().tenants[0]));
-  const joinId = db.prepare("INSERT INTO company (join_name) VALUES ('另一家物流')").run().lastInsertRowid;
-  const cityId = db
-    .prepare("INSERT INTO open_city (join_id, open_city_name) VALUES (?, '北京')")
-    .run(joinId).lastInsertRowid;
-  const serviceId = db
-    .prepare(
-      "INSERT INTO service (join_id, open_city_id, service_name, service_number) VALUES (?, ?, '别家门店', 901)",
-    )
-    .run(joinId, cityId).lastInsertRowid;
-  db.prepare(
-    `INSERT INTO app_user (join_id, service_id, login_code, password_hash, user_name)
-     VALUES (?, ?, 'other', ?, '别家')`,
-  ).run(joinId, serviceId, hashPassword('123456'));
+  addOtherCompany(db);
   db.close();
   sandbox = await startSandbox({ port: 0, dataDir: dir });
   peek = new Database(dbFile, { readonly: true });

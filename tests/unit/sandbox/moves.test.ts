@@ -1,0 +1,203 @@
+// @vitest-environment node
+// The table of legal moves: every action from every state, allowed ones with their transport-log step,
+// the others refused with nothing written.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../../../sandbox/config';
+import { openDatabase, type Db } from '../../../sandbox/db';
+import {
+  TRUCK_MOVES,
+  WAYBILL_MOVES,
+  findTruck,
+  moveTruck,
+  moveWaybills,
+  readWaybills,
+  waybillRefusal,
+  type TruckMoveName,
+  type WaybillMoveName,
+} from '../../../sandbox/moves';
+import { seed } from '../../../sandbox/seed';
+import type { Session } from '../../../sandbox/session';
+
+const WAYBILL_STATES = ['1', '2', '3', '4', '5', '6', '7'];
+const TRUCK_STATES = ['1', '2', '3'];
+
+/** Every waybill action: the states it starts from, where it leads, and the step it logs. */
+const WAYBILL_TABLE: Record<WaybillMoveName, { from: string[]; to: string; step: string }> = {
+  load: { from: ['1'], to: '2', step: '已配载' },
+  unload: { from: ['2'], to: '1', step: '已取消配载' },
+  start: { from: ['2'], to: '3', step: '已发车' },
+  cancelStart: { from: ['3'], to: '2', step: '已取消发车' },
+  truckWithdrawn: { from: ['2'], to: '1', step: '所在车辆已取消派车' },
+  cancel: { from: ['1', '2', '4'], to: '6', step: '已作废' },
+  returnToOrigin: { from: ['4'], to: '7', step: '已退回' },
+};
+
+/** Every truck action: start state, end state, and the state its carried waybill goes from and to. */
+const TRUCK_TABLE: Record<TruckMoveName, { from: string; to: string; waybill: [string, string] }> = {
+  start: { from: '1', to: '2', waybill: ['2', '3'] },
+  cancelStart: { from: '2', to: '1', waybill: ['3', '2'] },
+  withdraw: { from: '1', to: '0', waybill: ['2', '1'] },
+};
+
+let dir = '';
+let db: Db;
+let session: Session;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'sandbox-moves-'));
+  db = openDatabase(join(dir, 'tenant-1.db'), (fresh) => seed(fresh, loadConfig().tenants[0]));
+  const admin = db
+    .prepare("SELECT user_id, join_id, service_id FROM app_user WHERE login_code = 'admin'")
+    .get() as { user_id: number; join_id: number; service_id: number };
+  session = { ...admin, token: 't', login_type: 1, login_time: '' };
+});
+afterAll(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Runs `body` in a transaction that is always rolled back, so every case starts from the seed. */
+function scratch(body: () => void): void {
+  class Undo extends Error {}
+  try {
+    db.transaction(() => {
+      body();
+      throw new Undo();
+    })();
+  } catch (error) {
+    if (!(error instanceof Undo)) throw error;
+  }
+}
+
+const waybillId = () =>
+  db.prepare("SELECT min(waybill_id) FROM waybill WHERE waybill_state = '1'").pluck().get() as number;
+const stateOf = (id: number) =>
+  db.prepare('SELECT waybill_state FROM waybill WHERE waybill_id = ?').pluck().get(id);
+const steps = (id: number) =>
+  db
+    .prepare('SELECT follow_note FROM waybill_follow WHERE waybill_id = ? ORDER BY follow_id')
+    .pluck()
+    .all(id) as string[];
+
+describe('waybill moves', () => {
+  it('has a row for every action of the table, and no other', () => {
+    expect(Object.keys(WAYBILL_MOVES).sort()).toEqual(Object.keys(WAYBILL_TABLE).sort());
+  });
+
+  const cases = Object.entries(WAYBILL_TABLE).flatMap(([name, row]) =>
+    WAYBILL_STATES.map((state) => [name as WaybillMoveName, state, row.from.includes(state)] as const),
+  );
+  it.each(cases)('%s from state %s: allowed %s', (name, state, allowed) => {
+    scratch(() => {
+      const id = waybillId();
+      db.prepare('UPDATE waybill SET waybill_state = ? WHERE waybill_id = ?').run(state, id);
+      const before = steps(id);
+      const w = readWaybills(db, session.join_id, [id]).get(id)!;
+      const refused = waybillRefusal(db, name, w);
+      if (allowed) {
+        expect(refused).toBeNull();
+        moveWaybills({ db, session, now: Date.now() }, name, [w], '备注');
+        expect(stateOf(id)).toBe(WAYBILL_TABLE[name].to);
+        expect(steps(id)).toHaveLength(before.length + 1);
+        expect(steps(id).at(-1)).toMatch(new RegExp(`\\)${WAYBILL_TABLE[name].step}$`));
+      } else {
+        expect(refused).toMatch(new RegExp(`^货号\\[${w.goods_number}\\].+不能`));
+        expect(() => moveWaybills({ db, session, now: Date.now() }, name, [w])).toThrow();
+        expect(stateOf(id)).toBe(state);
+        expect(steps(id)).toEqual(before);
+      }
+    });
+  });
+
+  it('refuses a waybill whose state changed since it was read, writing nothing', () => {
+    scratch(() => {
+      const id = waybillId();
+      const w = readWaybills(db, session.join_id, [id]).get(id)!;
+      db.prepare("UPDATE waybill SET waybill_state = '6' WHERE waybill_id = ?").run(id);
+      expect(() => moveWaybills({ db, session, now: Date.now() }, 'load', [w])).toThrow();
+      expect(stateOf(id)).toBe('6');
+    });
+  });
+});
+
+/** The seed's empty truck of 北京朝阳门店 (京B67890), put in `state`. */
+function emptyTruckIn(state: string): number {
+  const id = Number(
+    db
+      .prepare("SELECT transport_truck_id FROM transport_truck WHERE truck_number_plate = '京B67890'")
+      .pluck()
+      .get(),
+  );
+  db.prepare('UPDATE transport_truck SET transport_truck_state = ? WHERE transport_truck_id = ?').run(
+    state,
+    id,
+  );
+  return id;
+}
+
+describe('truck moves', () => {
+  it('has a row for every action of the table, and no other', () => {
+    expect(Object.keys(TRUCK_MOVES).sort()).toEqual(Object.keys(TRUCK_TABLE).sort());
+  });
+
+  const cases = Object.entries(TRUCK_TABLE).flatMap(([name, row]) =>
+    TRUCK_STATES.map((state) => [name as TruckMoveName, state, row.from === state] as const),
+  );
+  it.each(cases)('%s from state %s: allowed %s', (name, state, allowed) => {
+    const row = TRUCK_TABLE[name];
+    scratch(() => {
+      // a truck of the caller's city carrying one waybill in the state the move expects of it
+      const truckId = emptyTruckIn(state);
+      const id = waybillId();
+      db.prepare('UPDATE waybill SET waybill_state = ? WHERE waybill_id = ?').run(row.waybill[0], id);
+      db.prepare(
+        'INSERT INTO transport_truck_waybill (transport_truck_id, waybill_id, sort) VALUES (?, ?, 1)',
+      ).run(truckId, id);
+      const before = steps(id);
+      const truck = findTruck(db, session, String(truckId))!;
+      const refused = moveTruck({ db, session, now: Date.now() }, name, truck);
+      const truckState = db
+        .prepare('SELECT transport_truck_state FROM transport_truck WHERE transport_truck_id = ?')
+        .pluck()
+        .get(truckId);
+      if (allowed) {
+        expect(refused).toBeNull();
+        expect([truckState, stateOf(id)]).toEqual([row.to, row.waybill[1]]);
+        expect(steps(id)).toHaveLength(before.length + 1);
+      } else {
+        expect(refused).toMatch(/^车辆\[京B67890\].+不能/);
+        expect([truckState, stateOf(id)]).toEqual([state, row.waybill[0]]);
+        expect(steps(id)).toEqual(before);
+      }
+    });
+  });
+
+  it.each(Object.keys(TRUCK_TABLE) as TruckMoveName[])(
+    '%s leaves a cancelled waybill found on the truck cancelled',
+    (name) => {
+      const row = TRUCK_TABLE[name];
+      scratch(() => {
+        const truckId = emptyTruckIn(row.from);
+        const [live, cancelled] = db
+          .prepare("SELECT waybill_id FROM waybill WHERE waybill_state = '1' ORDER BY waybill_id LIMIT 2")
+          .pluck()
+          .all() as number[];
+        db.prepare('UPDATE waybill SET waybill_state = ? WHERE waybill_id = ?').run(row.waybill[0], live);
+        db.prepare("UPDATE waybill SET waybill_state = '6' WHERE waybill_id = ?").run(cancelled);
+        const load = db.prepare(
+          'INSERT INTO transport_truck_waybill (transport_truck_id, waybill_id, sort) VALUES (?, ?, ?)',
+        );
+        load.run(truckId, live, 1);
+        load.run(truckId, cancelled, 2);
+        const before = steps(cancelled);
+        expect(
+          moveTruck({ db, session, now: Date.now() }, name, findTruck(db, session, String(truckId))!),
+        ).toBeNull();
+        expect([stateOf(live), stateOf(cancelled)]).toEqual([row.waybill[1], '6']);
+        expect(steps(cancelled)).toEqual(before);
+      });
+    },
+  );
+});
