@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { PACKAGES, packageBytes } from '../../../sandbox/releases';
 import { useSandbox } from './client';
 
 const VERSION = 'zav_app_queryAppVersionByNumberFunction';
@@ -79,11 +80,11 @@ describe('the release the version check offers', () => {
       expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
       return bytes;
     };
-    const whole = await bytesOf('carrovel-3.2.6.apk');
+    const whole = new Uint8Array(packageBytes(PACKAGES['carrovel-3.2.6.apk']));
     expect(await bytesOf('carrovel-3.2.6-truncated.apk')).toEqual(whole.subarray(0, whole.length / 2));
     const altered = await bytesOf('carrovel-3.2.6-altered.apk');
     expect(altered).toHaveLength(whole.length);
     expect(altered.filter((b, i) => b !== whole[i])).toHaveLength(1);
     // each package is sent in pieces over about 1.5 s
-  }, 30_000);
+  }, 20_000);
 });
