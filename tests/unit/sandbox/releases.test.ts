@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { PACKAGES, packageBytes } from '../../../sandbox/releases';
+import { PACKAGES, packageBytes, servedPackage } from '../../../sandbox/releases';
 import { useSandbox } from './client';
 
 const VERSION = 'zav_app_queryAppVersionByNumberFunction';
@@ -73,18 +73,16 @@ describe('the release the version check offers', () => {
   });
 
   it('serves the damaged packages: the first half, with that length, and one with a byte changed', async () => {
-    const bytesOf = async (name: string) => {
-      const res = await fetch(`${sandbox.url}/__sandbox/packages/${name}`);
-      expect(res.status).toBe(200);
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
-      return bytes;
-    };
-    const whole = new Uint8Array(packageBytes(PACKAGES['carrovel-3.2.6.apk']));
-    expect(await bytesOf('carrovel-3.2.6-truncated.apk')).toEqual(whole.subarray(0, whole.length / 2));
-    const altered = await bytesOf('carrovel-3.2.6-altered.apk');
+    const whole = packageBytes(PACKAGES['carrovel-3.2.6.apk']);
+    expect(servedPackage('carrovel-3.2.6-truncated.apk')).toEqual(whole.subarray(0, whole.length / 2));
+    const altered = servedPackage('carrovel-3.2.6-altered.apk')!;
     expect(altered).toHaveLength(whole.length);
     expect(altered.filter((b, i) => b !== whole[i])).toHaveLength(1);
-    // each package is sent in pieces over about 1.5 s
-  }, 20_000);
+    expect(servedPackage('carrovel-3.2.7-truncated.apk')).toBeNull();
+    // the cut one goes out with the length of what is sent
+    const res = await fetch(`${sandbox.url}/__sandbox/packages/carrovel-3.2.6-truncated.apk`);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect([res.status, Number(res.headers.get('content-length'))]).toEqual([200, whole.length / 2]);
+    expect(bytes).toHaveLength(whole.length / 2);
+  });
 });
