@@ -1,6 +1,7 @@
 // Settings of the sandbox server, read from the environment with documented defaults (docs/sandbox.md).
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { MAX_SEED_WAYBILLS } from './seedScale';
 
 export type RoleKey = 'manager' | 'clerk' | 'finance';
 
@@ -38,6 +39,8 @@ export interface SandboxConfig {
   appOrigins: string[];
   tokenTtlMs: number;
   bodyLimit: number;
+  /** Waybills added to the first server's fresh database beyond the demo ones (sandbox/seedScale.ts). */
+  seedWaybills: number;
   tenants: TenantConfig[];
 }
 
@@ -56,6 +59,12 @@ function numberSetting(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function countSetting(env: Env, name: string, max: number): number {
+  const value = numberSetting(env, name, 0);
+  if (!Number.isInteger(value) || value > max) throw new Error(`${name} must be a whole number up to ${max}`);
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): SandboxConfig {
   const password = setting(env, 'SANDBOX_DEMO_PASSWORD', '123456');
   return {
@@ -69,6 +78,7 @@ export function loadConfig(env: Env = process.env): SandboxConfig {
       .filter(Boolean),
     tokenTtlMs: numberSetting(env, 'SANDBOX_TOKEN_TTL_MINUTES', 720) * 60_000,
     bodyLimit: 5 * 1024 * 1024,
+    seedWaybills: countSetting(env, 'SANDBOX_SEED_WAYBILLS', MAX_SEED_WAYBILLS),
     tenants: [
       {
         serverId: 1,

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { toUnits } from '../src/common/money';
 
 export type Db = Database.Database;
 
@@ -462,6 +463,7 @@ CREATE TABLE session (
 export function openDatabase(file: string, seed: (db: Db) => void): Db {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  addFunctions(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
@@ -481,6 +483,26 @@ export function openDatabase(file: string, seed: (db: Db) => void): Db {
     db.pragma('foreign_keys = ON');
   }
   return db;
+}
+
+/** The SQL functions of this module's expressions (`unitsSql`), on one connection. */
+export function addFunctions(db: Db): void {
+  db.function('decimal_units', { deterministic: true }, (value: unknown, places: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? (toUnits(value, Number(places)) ?? 0) : 0,
+  );
+}
+
+/**
+ * SQL of a decimal text as a whole number of units of its `places`-th place, exactly as `toUnits` reads
+ * it (0 for what is no number). Plain texts of at most `places` decimals are read by SQLite itself;
+ * anything else (signs, blanks, more places) goes through `toUnits`.
+ */
+export function unitsSql(expr: string, places: number): string {
+  return `CASE WHEN ${expr} IS NULL OR ${expr} = '' THEN 0
+    WHEN ${expr} GLOB '[0-9]*' AND ${expr} NOT GLOB '*[^0-9.]*' AND ${expr} NOT GLOB '*.*.*'
+      AND length(${expr}) <= 15 AND (instr(${expr}, '.') = 0 OR length(${expr}) - instr(${expr}, '.') <= ${places})
+    THEN CAST(round(${expr} * ${10 ** places}) AS INTEGER)
+    ELSE decimal_units(${expr}, ${places}) END`;
 }
 
 /** Statements kept per database: enough for every fixed SQL text, bounded for texts built per call. */

@@ -569,8 +569,11 @@ export const DICTIONARIES: Record<string, [string, string][]> = {
   ],
 };
 
-/** Writes the demo data of the tenant's company. Runs inside the transaction that created the schema. */
-export function seed(db: Db, tenant: TenantConfig): void {
+/**
+ * Writes the demo data of the tenant's company and gives its id. Runs inside the transaction that created
+ * the schema.
+ */
+export function seed(db: Db, tenant: TenantConfig): number {
   const company = COMPANIES[tenant.company];
   const joinId = Number(
     db
@@ -705,6 +708,7 @@ export function seed(db: Db, tenant: TenantConfig): void {
   ).run(joinId);
   seedPrinting(db, joinId, tenant.company, now);
   seedDispatch(db, joinId, tenant.company, now);
+  return joinId;
 }
 
 interface StationSeedRow {

@@ -30,6 +30,7 @@ import type { Answer, Envelope, Params, Response } from './protocol';
 import { OFFERS, offerRelease, servedPackage } from './releases';
 import { RESOURCE_PATH, storedPicture } from './functions/resource';
 import { seed, syncDemoAccounts } from './seed';
+import { seedScale } from './seedScale';
 import { dropSession, findSession, login, loginRecord } from './session';
 import type { Session } from './session';
 
@@ -40,6 +41,8 @@ export interface SandboxOptions {
   host?: string;
   /** Clock of the token expiry, for tests. */
   now?: () => number;
+  /** Waybills added to the first server's fresh database; default the SANDBOX_SEED_WAYBILLS setting. */
+  seedWaybills?: number;
 }
 
 export interface Sandbox {
@@ -129,10 +132,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   if (opts.dataDir !== undefined) config.dataDir = opts.dataDir;
   if (opts.host !== undefined) config.host = opts.host;
   if (opts.port !== undefined) config.port = opts.port;
+  if (opts.seedWaybills !== undefined) config.seedWaybills = opts.seedWaybills;
   const now = opts.now ?? Date.now;
 
   const tenants: Tenant[] = config.tenants.map((t) => {
-    const db = openDatabase(join(config.dataDir, t.dbFile), (fresh) => seed(fresh, t));
+    const db = openDatabase(join(config.dataDir, t.dbFile), (fresh) => {
+      const joinId = seed(fresh, t);
+      // the waybills in bulk go to the first server's company, where the demo accounts work
+      if (t === config.tenants[0]) seedScale(fresh, joinId, config.seedWaybills, now());
+    });
     syncDemoAccounts(db, t.accounts);
     return { config: t, db };
   });

@@ -79,7 +79,9 @@ function listConditions(params: Params, joinId: number): { where: string; values
   if (payReceipt === 1) add("w.is_pay_on_receipt = '1' AND w.pay_receipt_time <> ''");
   if (payReceipt === 2) add("w.is_pay_on_receipt = '1' AND w.pay_receipt_time = ''");
   const rebate = filter(params, 'pay_rebate_type');
-  const hasRebate = "CAST(coalesce(w.rebate_fee, '0') AS REAL) > 0";
+  // as the card reads it: a rebate whose leading whole number is at least 1
+  const rebateText = "ltrim(w.rebate_fee, ' ' || char(9, 10, 11, 12, 13))";
+  const hasRebate = `${rebateText} GLOB '[0-9]*' AND CAST(${rebateText} AS INTEGER) >= 1`;
   if (rebate === 1) add(`${hasRebate} AND w.is_rebate_paid = '1'`);
   if (rebate === 2) add(`${hasRebate} AND w.is_rebate_paid = '2'`);
 

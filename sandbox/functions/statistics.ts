@@ -4,12 +4,12 @@
 import { MENU, granted } from '../access';
 import { WAYBILL } from '../moves';
 import type { Db } from '../db';
-import { row, statement } from '../db';
+import { row, statement, unitsSql } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
 import type { Session } from '../session';
-import { centsText, sumCents, toCents } from '../../src/common/money';
+import { centsText, toCents, unitsText } from '../../src/common/money';
 import { MSG_BAD_SEARCH, likeLiteral } from './base';
 import { column, dayConditions, searchCondition, unknownValue } from './pc';
 import { WAYBILL_RECORD_SQL } from './waybill';
@@ -128,37 +128,69 @@ function conditions(db: Db, session: Session, params: Params): { where: string; 
 const SELECT_ROWS = `SELECT w.waybill_id, ${WAYBILL_RECORD_SQL}, w.goods_name AS goods_name_text, w.goods_packge, w.cod_pay_time
   FROM waybill w`;
 
-/** The amounts of a row, summed by the totals; the count, weight and volume join them. */
-const SUMMED = [
-  'goods_total_count',
-  'goods_total_weight',
-  'goods_total_volume',
-  'pay_now_amount',
-  'pay_on_delivery_amount',
-  'pay_on_receipt_amount',
-  'month_amount',
-  'shipper_month_amount',
-  'total_amount',
-  'freight',
-  'cash_on_delivery_amount',
-  'deduction_freight',
-  'cash_on_delivery_real_amount',
-  'cash_on_delivery_less_amount',
-  'take_goods_fee',
-  'deliver_goods_fee',
-  'floor_fee',
-  'forklift_fee',
-  'rebate_fee',
-  'insurance_amount',
-  'insurance_fee',
-  'transfer_fee',
-  'pay_for_sb_fee',
-  'load_arrival_fee',
-  'freight_reduce',
-  'return_fee',
-] as const;
+const cents = (column: string) => unitsSql(`r.${column}`, 2);
+/** Cents of the COD less the freight deducted from it. */
+const COD_DUE = `${cents('cash_on_delivery_amount')} - ${`CASE WHEN r.is_deduction_freight = '1' THEN ${cents('pay_on_delivery_amount')} ELSE 0 END`}`;
 
-const cents = (value: unknown): number => toCents(typeof value === 'string' ? value : null) ?? 0;
+/**
+ * The totals, each a sum over the matching rows `r` in whole units: cents for the count and the amounts,
+ * thousandths for the weight and the volume. The computed amounts follow `statisticsRow`.
+ */
+const TOTALS: readonly (readonly [key: string, places: number, sql: string])[] = [
+  ['goods_total_count', 2, cents('goods_total_count')],
+  ['goods_total_weight', 3, unitsSql('r.goods_total_weight', 3)],
+  ['goods_total_volume', 3, unitsSql('r.goods_total_volume', 3)],
+  ...['pay_now_amount', 'pay_on_delivery_amount', 'pay_on_receipt_amount'].map(
+    (k) => [k, 2, cents(k)] as const,
+  ),
+  [
+    'month_amount',
+    2,
+    `CASE WHEN r.is_month_cust = '1' AND r.is_shipper_month <> '1' THEN ${cents('total_amount')} ELSE 0 END`,
+  ],
+  [
+    'shipper_month_amount',
+    2,
+    `CASE WHEN r.is_month_cust = '1' AND r.is_shipper_month = '1' THEN ${cents('total_amount')} ELSE 0 END`,
+  ],
+  ...['total_amount', 'freight', 'cash_on_delivery_amount'].map((k) => [k, 2, cents(k)] as const),
+  [
+    'deduction_freight',
+    2,
+    `CASE WHEN r.is_deduction_freight = '1' THEN ${cents('pay_on_delivery_amount')} ELSE 0 END`,
+  ],
+  ['cash_on_delivery_real_amount', 2, `CASE WHEN r.cod_pay_time <> '' THEN ${COD_DUE} ELSE 0 END`],
+  ['cash_on_delivery_less_amount', 2, `CASE WHEN r.cod_pay_time <> '' THEN 0 ELSE ${COD_DUE} END`],
+  ...[
+    'take_goods_fee',
+    'deliver_goods_fee',
+    'floor_fee',
+    'forklift_fee',
+    'rebate_fee',
+    'insurance_amount',
+    'insurance_fee',
+    'transfer_fee',
+    'pay_for_sb_fee',
+    'load_arrival_fee',
+    'freight_reduce',
+    'return_fee',
+  ].map((k) => [k, 2, cents(k)] as const),
+];
+
+const TOTALS_SELECT = TOTALS.map(([key, , sql]) => `coalesce(sum(${sql}), 0) AS ${key}`).join(',\n  ');
+
+/** The totals of the rows under the conditions, as decimal texts. */
+function totalsOf(ctx: Parameters<Handler>[0], where: string, values: unknown[]): Record<string, string> {
+  const sums = statement(
+    ctx.db,
+    `SELECT ${TOTALS_SELECT} FROM (SELECT ${WAYBILL_RECORD_SQL} FROM waybill w WHERE ${where}) r`,
+  ).get(...values) as Record<string, number>;
+  const totals: Record<string, string> = {};
+  for (const [key, places] of TOTALS) totals[key] = unitsText(sums[key], places);
+  return totals;
+}
+
+const centsOf = (value: unknown): number => toCents(typeof value === 'string' ? value : null) ?? 0;
 
 /**
  * A statistics row: the stored fields and the computed ones. A monthly waybill's total is the shipper's
@@ -170,8 +202,8 @@ export function statisticsRow(stored: Record<string, unknown>): Record<string, s
   const r = row(stored);
   const monthly = r.is_month_cust === '1';
   const shipperMonthly = monthly && r.is_shipper_month === '1';
-  const deduction = r.is_deduction_freight === '1' ? cents(r.pay_on_delivery_amount) : 0;
-  const due = cents(r.cash_on_delivery_amount) - deduction;
+  const deduction = r.is_deduction_freight === '1' ? centsOf(r.pay_on_delivery_amount) : 0;
+  const due = centsOf(r.cash_on_delivery_amount) - deduction;
   const collected = r.cod_pay_time !== '' ? due : 0;
   const { goods_name_text, goods_packge, cod_pay_time: _paid, ...fields } = r;
   return {
@@ -217,17 +249,10 @@ function allRows(ctx: Parameters<Handler>[0], where: string, values: unknown[]):
   ).map(statisticsRow);
 }
 
-/** The sums of the summed columns over `rows`, as decimal texts. */
-export function totalsOf(rows: readonly Record<string, string>[]): Record<string, string> {
-  const totals: Record<string, string> = {};
-  for (const key of SUMMED) totals[key] = centsText(sumCents(rows.map((r) => r[key])));
-  return totals;
-}
-
 const queryCount: Handler = (ctx, params) => {
   const found = matching(ctx, params);
   if (typeof found === 'string') return fail(found);
-  return ok([totalsOf(allRows(ctx, found.where, found.values))]);
+  return ok([totalsOf(ctx, found.where, found.values)]);
 };
 
 /** Every matching row for the store list and the receipts (paging ignored), then the summary. */
@@ -235,7 +260,7 @@ const queryReport: Handler = (ctx, params) => {
   const found = matching(ctx, params);
   if (typeof found === 'string') return fail(found);
   const rows = allRows(ctx, found.where, found.values);
-  const totals = totalsOf(rows);
+  const totals = totalsOf(ctx, found.where, found.values);
   return ok([
     ...rows.map((r) => ({
       waybill_id: r.waybill_id,

@@ -10,18 +10,24 @@ const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/;
  * The amount of a decimal text or number in cents, rounded to two places with halves away from zero;
  * null for anything that is no decimal number ("", "abc", "1.2.3").
  */
-export function toCents(value: string | number | null | undefined): Cents | null {
+export const toCents = (value: string | number | null | undefined): Cents | null => toUnits(value, 2);
+
+/**
+ * A decimal text or number as a whole number of units of its `places`-th decimal place (cents for 2,
+ * thousandths for 3), rounded with halves away from zero; null for anything that is no decimal number.
+ */
+export function toUnits(value: string | number | null | undefined, places: number): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number' && !Number.isFinite(value)) return null;
   const m = DECIMAL.exec(typeof value === 'number' ? numberText(value) : value);
   if (!m) return null;
   const [, sign, whole, fraction = ''] = m;
   if (whole === '' && fraction === '') return null;
-  const digits = (fraction + '000').slice(0, 3);
-  let cents = Number(whole || '0') * 100 + Number(digits.slice(0, 2));
-  if (Number(digits[2]) >= 5) cents += 1;
-  if (!Number.isSafeInteger(cents)) return null;
-  return sign === '-' && cents !== 0 ? -cents : cents;
+  const digits = (fraction + '0'.repeat(places + 1)).slice(0, places + 1);
+  let units = Number(whole || '0') * 10 ** places + Number(digits.slice(0, places) || '0');
+  if (Number(digits[places]) >= 5) units += 1;
+  if (!Number.isSafeInteger(units)) return null;
+  return sign === '-' && units !== 0 ? -units : units;
 }
 
 /** A number as plain decimal text, without exponent. */
@@ -38,12 +44,16 @@ export function sumCents(values: Iterable<string | number | null | undefined>): 
 }
 
 /** The shortest decimal text of an amount: 1200 -> "12", 1250 -> "12.5", 30 -> "0.3", -5 -> "-0.05". */
-export function centsText(cents: Cents): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(cents));
-  const whole = Math.floor(abs / 100);
-  const fraction = String(abs % 100)
-    .padStart(2, '0')
+export const centsText = (cents: Cents): string => unitsText(cents, 2);
+
+/** The shortest decimal text of a number of units of the `places`-th place: (2010, 3) -> "2.01". */
+export function unitsText(units: number, places: number): string {
+  const sign = units < 0 ? '-' : '';
+  const abs = Math.abs(Math.trunc(units));
+  const scale = 10 ** places;
+  const whole = Math.floor(abs / scale);
+  const fraction = String(abs % scale)
+    .padStart(places, '0')
     .replace(/0+$/, '');
   return sign + String(whole) + (fraction ? '.' + fraction : '');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsText, sumCents, sumText, toCents } from '@/common/money';
+import { centsText, sumCents, sumText, toCents, toUnits, unitsText } from '@/common/money';
 
 describe('exact money', () => {
   it.each([
@@ -52,5 +52,18 @@ describe('exact money', () => {
     expect(sumText(Array(10).fill('0.1'))).toBe('1');
     expect(sumCents(['100', '', '50.5', 'x', null])).toBe(15050);
     expect(sumText([])).toBe('0');
+  });
+
+  it.each<[string, number, number | null, string]>([
+    ['1.005', 3, 1005, '1.005'],
+    ['0.125', 3, 125, '0.125'],
+    ['0.1255', 3, 126, '0.126'],
+    ['2.0104', 3, 2010, '2.01'],
+    ['-0.0005', 3, -1, '-0.001'],
+    ['7', 0, 7, '7'],
+    ['x', 3, null, ''],
+  ])('reads %j to %i places as %j units, written back as %j', (value, places, units, text) => {
+    expect(toUnits(value, places)).toBe(units);
+    if (units !== null) expect(unitsText(units, places)).toBe(text);
   });
 });

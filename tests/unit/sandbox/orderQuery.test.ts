@@ -102,7 +102,8 @@ describe('the order query list', () => {
   });
 
   const has = (i: Item, f: string) => i[f] !== '';
-  const rebate = (i: Item) => Number(i.rebate_fee || 0) > 0;
+  // the card's rebate: the leading whole number of its text
+  const rebate = (i: Item) => Number(/^\d*/.exec(String(i.rebate_fee).trim())![0] || 0) >= 1;
   it.each<[string, Record<string, string>, (i: Item) => boolean]>([
     [
       'consignee name',
@@ -138,6 +139,25 @@ describe('the order query list', () => {
     const items = (await all({ ...changes, is_cancel: '1' })).items;
     expect(items.length).toBeGreaterThan(0);
     expect(items.every((i) => String(i[time]).startsWith(today()))).toBe(true);
+  });
+
+  it('lists under "回扣付款" the rebates whose leading whole number is at least 1, as the card shows them', async () => {
+    const day = '2020-02-02';
+    const ids: Record<string, unknown> = {};
+    for (const fee of ['0.5', '0.99', '12.80', '1', ' 3', '+5', '-2', '', 'abc']) {
+      const saved = await first('zav_waybill_saveWaybillFunction', {
+        consignment_time: day,
+        end_station_service_id: '3',
+        consignee_name: '周六',
+        rebate_fee: fee,
+        is_rebate_paid: '2',
+        waybill_items: '[]',
+      });
+      expect(saved.flag).toBe(1);
+      ids[fee] = saved.items[0].waybill_id;
+    }
+    const listed = await all({ start_time: day, end_time: day, pay_rebate_type: '2' });
+    expect(listed.items.map((i) => i.waybill_id)).toEqual([ids[' 3'], ids['1'], ids['12.80']]);
   });
 
   it('matches a search text of LIKE wildcards literally', async () => {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../../sandbox/config';
-import { openDatabase } from '../../../sandbox/db';
+import { addFunctions, openDatabase } from '../../../sandbox/db';
 import { handlers } from '../../../sandbox/functions/index';
 import { seed } from '../../../sandbox/seed';
 import type { Session } from '../../../sandbox/session';
@@ -33,6 +33,7 @@ beforeAll(() => {
   const file = join(dir, 'tenant-1.db');
   openDatabase(file, (fresh) => seed(fresh, loadConfig().tenants[0])).close();
   db = new Database(file, { verbose: (sql) => executed.push(String(sql)) });
+  addFunctions(db);
 });
 afterAll(() => {
   db.close();

@@ -133,6 +133,33 @@ describe('the totals and the report', () => {
   });
 });
 
+describe('totals summed exactly', () => {
+  it('sums weight and volume to three places and the amounts to cents, whatever their texts', async () => {
+    const day = '2020-01-01';
+    for (const w of [
+      { goods_total_weight: '1.005', goods_total_volume: '0.125', freight: '12.345', pay_now_amount: '0.1' },
+      { goods_total_weight: '1.005', goods_total_volume: '0.125', freight: ' 7.5 ', pay_now_amount: '0.2' },
+      { goods_total_weight: '', goods_total_volume: '2', freight: 'abc', pay_now_amount: '-0.3' },
+    ]) {
+      const saved = await first('admin', 'zav_waybill_saveWaybillFunction', {
+        consignment_time: day,
+        end_station_service_id: '3',
+        consignee_name: '周六',
+        waybill_items: '[]',
+        ...w,
+      });
+      expect(saved.flag).toBe(1);
+    }
+    const totals = (await first('admin', COUNT, defaults({ start_time: day, end_time: day }))).items[0];
+    expect(totals).toMatchObject({
+      goods_total_weight: '2.01',
+      goods_total_volume: '2.25',
+      freight: '19.85',
+      pay_now_amount: '0',
+    });
+  });
+});
+
 describe('a statistics row', () => {
   const stored = {
     goods_name_text: '服装',
