@@ -124,21 +124,34 @@ export interface MoveContext {
 export const cityOf = (db: Db, serviceId: number): number =>
   statement(db, 'SELECT open_city_id FROM service WHERE service_id = ?').pluck().get(serviceId) as number;
 
+const TRUCK_REF_SQL = `SELECT transport_truck_id, join_id, start_service_id, start_station_city_id,
+       truck_number_plate, transport_truck_state, end_station_service_id FROM transport_truck`;
+
+/** A listed truck of the caller's company by its id text that `where` (with `args`) also finds. */
+function companyTruck(db: Db, session: Session, id: string | null, where: string, ...args: unknown[]) {
+  if (id === null || !/^\d{1,15}$/.test(id.trim())) return undefined;
+  return statement(
+    db,
+    `${TRUCK_REF_SQL} WHERE transport_truck_id = ? AND join_id = ? AND transport_truck_state <> ? AND ${where}`,
+  ).get(Number(id.trim()), session.join_id, TRUCK.WITHDRAWN, ...args) as TruckRef | undefined;
+}
+
 /**
  * A truck that the caller's dispatch and loading lists show, by its id text, or undefined: of the caller's
  * company, leaving the caller's city, and not withdrawn.
  */
-export function findTruck(db: Db, session: Session, id: string | null): TruckRef | undefined {
-  if (id === null || !/^\d{1,15}$/.test(id.trim())) return undefined;
-  return statement(
+export const findTruck = (db: Db, session: Session, id: string | null): TruckRef | undefined =>
+  companyTruck(db, session, id, 'start_station_city_id = ?', cityOf(db, session.service_id));
+
+/** A truck bound for the caller's service point (what the arrival lists show), by its id text, or undefined. */
+export const findArrivingTruck = (db: Db, session: Session, id: string | null): TruckRef | undefined =>
+  companyTruck(
     db,
-    `SELECT transport_truck_id, join_id, start_service_id, start_station_city_id, truck_number_plate,
-              transport_truck_state, end_station_service_id
-         FROM transport_truck
-        WHERE transport_truck_id = ? AND join_id = ? AND start_station_city_id = ? AND transport_truck_state <> ?`,
-  ).get(Number(id.trim()), session.join_id, cityOf(db, session.service_id), TRUCK.WITHDRAWN) as
-    TruckRef | undefined;
-}
+    session,
+    id,
+    "instr(',' || end_station_service_id || ',', ',' || ? || ',') > 0",
+    String(session.service_id),
+  );
 
 function stateText(db: Db, dict: string, state: string): string {
   const name = statement(db, 'SELECT item_name FROM dict_item WHERE dict_code = ? AND item_val = ?')
@@ -368,11 +381,9 @@ export function cancelWaybill(
   if (refused) return refused;
   const before = w.waybill_state;
   if (w.transport_truck_id !== null) {
-    const truck = statement(
-      db,
-      `SELECT transport_truck_id, join_id, start_service_id, start_station_city_id, truck_number_plate,
-                transport_truck_state, end_station_service_id FROM transport_truck WHERE transport_truck_id = ?`,
-    ).get(w.transport_truck_id) as TruckRef;
+    const truck = statement(db, `${TRUCK_REF_SQL} WHERE transport_truck_id = ?`).get(
+      w.transport_truck_id,
+    ) as TruckRef;
     const unload = WAYBILL_MOVES.unload;
     const offRefused =
       truckRefusal(db, { ...unload, from: unload.truck }, truck) ?? waybillRefusal(db, 'unload', w);

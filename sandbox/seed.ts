@@ -6,7 +6,7 @@ import { createWaybill } from './functions/waybill';
 import { formatDateTime, hashPassword, verifyPassword } from './session';
 
 /** A demo waybill: from and to service points (by name), to a transfer station when `town` is given. */
-interface WaybillSeed {
+export interface WaybillSeed {
   from: string;
   to: string;
   town?: string;
@@ -711,7 +711,7 @@ export function seed(db: Db, tenant: TenantConfig): number {
   return joinId;
 }
 
-interface StationSeedRow {
+export interface StationSeedRow {
   service_id: number;
   service_name: string;
   open_city_id: number;
@@ -719,7 +719,7 @@ interface StationSeedRow {
 }
 
 /** The company's service point of a name. */
-function stationFinder(db: Db, joinId: number): (name: string) => StationSeedRow {
+export function stationFinder(db: Db, joinId: number): (name: string) => StationSeedRow {
   const stations = db
     .prepare(
       `SELECT s.service_id, s.service_name, s.open_city_id, c.open_city_name
@@ -730,7 +730,7 @@ function stationFinder(db: Db, joinId: number): (name: string) => StationSeedRow
 }
 
 /** The record the entry screen would send for a demo waybill. */
-function demoRecord(
+export function demoRecord(
   w: WaybillSeed,
   from: StationSeedRow,
   to: StationSeedRow,

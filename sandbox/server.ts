@@ -30,6 +30,7 @@ import type { Answer, Envelope, Params, Response } from './protocol';
 import { OFFERS, offerRelease, servedPackage } from './releases';
 import { RESOURCE_PATH, storedPicture } from './functions/resource';
 import { seed, syncDemoAccounts } from './seed';
+import { seedOrderQueryPages } from './seedPages';
 import { seedScale } from './seedScale';
 import { dropSession, findSession, login, loginRecord } from './session';
 import type { Session } from './session';
@@ -138,6 +139,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const tenants: Tenant[] = config.tenants.map((t) => {
     const db = openDatabase(join(config.dataDir, t.dbFile), (fresh) => {
       const joinId = seed(fresh, t);
+      if (t.company === 'north') seedOrderQueryPages(fresh, joinId);
       // the waybills in bulk go to the first server's company, where the demo accounts work
       if (t === config.tenants[0]) seedScale(fresh, joinId, config.seedWaybills, now());
     });

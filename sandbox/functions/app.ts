@@ -3,6 +3,7 @@ import { open } from '../access';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, text } from '../protocol';
+import { textRefusal } from '../texts';
 import { formatDateTime, loginRecord } from '../session';
 
 /** The caller's login record, as the login answers it, for the daily session refresh. */
@@ -84,6 +85,8 @@ const checkTodo: Handler = ({ db, session, now }, params) => {
   if (state === 1 && todo.apply_user_id !== session.user_id) return fail('只有申请人才能取消该申请');
   if (state !== 1 && todo.check_user_id !== session.user_id) return fail('您不是该申请的审核人');
   const note = state === 3 ? (text(params, 'check_note') ?? '') : '';
+  const badNote = textRefusal('审核意见', note, 'note');
+  if (badNote) return fail(badNote);
   statement(
     db,
     'UPDATE todo SET check_type = ?, checked_by = ?, check_time = ?, check_note = ? WHERE todo_id = ?',

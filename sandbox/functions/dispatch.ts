@@ -12,6 +12,7 @@ import {
   TRUCK,
   WAYBILL,
   cityOf,
+  findArrivingTruck,
   findTruck,
   loadWaybills,
   moveTruck,
@@ -22,7 +23,9 @@ import {
   type TruckRef,
 } from '../moves';
 import { fail, int, ok, paging, text } from '../protocol';
+import { textsRefusal, type TextField } from '../texts';
 import type { Params, Response } from '../protocol';
+import type { Session } from '../session';
 import { formatDateTime } from '../session';
 
 /** The fields of a truck that the form sends and the detail gives back, in wire order; TEXT columns. */
@@ -66,27 +69,64 @@ interface Validated {
   end_station_service_name: string;
 }
 
-/** The start city and end stations of a sent record, or the refusal. */
-function validateTruck(db: Db, joinId: number, params: Params): Validated | string {
+const TRUCK_TEXTS: readonly TextField[] = [
+  ['truck_number_plate', '车牌号', 'code'],
+  ['truck_driver_name', '司机', 'name'],
+  ['truck_driver_phone', '司机电话', 'code'],
+  ['driver_account', '银行账号', 'code'],
+  ['driver_account_name', '开户名', 'name'],
+  ['driver_account_bank', '开户行', 'name'],
+  ['note', '备注', 'note'],
+];
+
+/**
+ * The start city and end stations of a sent record, or the refusal. The start city is the caller's, since
+ * the lists show the trucks leaving it; an end station added must be open, while one the stored truck
+ * already had may since have been stopped; one with waybills loaded for it may not be removed.
+ */
+function validateTruck(db: Db, session: Session, params: Params, stored?: TruckRef): Validated | string {
+  const badText = textsRefusal(params, TRUCK_TEXTS);
+  if (badText) return badText;
   const cityId = int(params, 'start_station_city_id', 0);
   const city = statement(db, 'SELECT open_city_id FROM open_city WHERE open_city_id = ? AND join_id = ?').get(
     cityId,
-    joinId,
+    session.join_id,
   );
   if (!city) return '请选择始发城市';
+  const ownCity = cityOf(db, session.service_id);
+  if (cityId !== ownCity) {
+    const name = statement(db, 'SELECT open_city_name FROM open_city WHERE open_city_id = ?')
+      .pluck()
+      .get(ownCity) as string;
+    return `始发城市只能是本门店所在的城市[${name}]`;
+  }
   const idsText = text(params, 'end_station_service_id');
   if (idsText === null) return '请选择到站门店';
   const ids = parseIds(idsText);
   if (typeof ids === 'string') return '到站门店格式不正确';
+  const kept = new Set(stored ? endStations(stored) : []);
   const names: string[] = [];
   for (const id of ids) {
     const s = statement(
       db,
-      'SELECT service_name, open_city_id FROM service WHERE service_id = ? AND join_id = ? AND service_state = 1',
-    ).get(id, joinId) as { service_name: string; open_city_id: number } | undefined;
-    if (!s) return `到站门店[${id}]不存在或已停用`;
+      'SELECT service_name, open_city_id, service_state FROM service WHERE service_id = ? AND join_id = ?',
+    ).get(id, session.join_id) as
+      { service_name: string; open_city_id: number; service_state: number } | undefined;
+    if (!s || (s.service_state !== 1 && !kept.has(id))) return `到站门店[${id}]不存在或已停用`;
     if (s.open_city_id === cityId) return `到站门店[${s.service_name}]在始发城市，不能作为到站`;
     names.push(s.service_name);
+  }
+  if (stored) {
+    const loaded = statement(
+      db,
+      `SELECT w.goods_number, w.end_station_service_name FROM transport_truck_waybill tw
+         JOIN waybill w ON w.waybill_id = tw.waybill_id
+        WHERE tw.transport_truck_id = ? AND w.end_station_service_id NOT IN (SELECT value FROM json_each(?))
+        ORDER BY tw.sort LIMIT 1`,
+    ).get(stored.transport_truck_id, JSON.stringify(ids.map(String))) as
+      { goods_number: string; end_station_service_name: string } | undefined;
+    if (loaded)
+      return `货号[${loaded.goods_number}]已配载在本车，不能去掉其到站[${loaded.end_station_service_name}]`;
   }
   if (!text(params, 'truck_number_plate')?.trim()) return '请输入车牌号';
   return {
@@ -96,11 +136,17 @@ function validateTruck(db: Db, joinId: number, params: Params): Validated | stri
   };
 }
 
+const endStations = (truck: TruckRef): number[] =>
+  truck.end_station_service_id
+    .split(',')
+    .filter((s) => s !== '')
+    .map(Number);
+
 /** Sent values of the record's fields; a field sent as "null" holds nothing. */
 const sentFields = (params: Params) => TRUCK_FIELDS.map((f) => params[f] ?? null);
 
 const saveTruck: Handler = ({ db, session, now }, params) => {
-  const valid = validateTruck(db, session.join_id, params);
+  const valid = validateTruck(db, session, params);
   if (typeof valid === 'string') return fail(valid);
   statement(
     db,
@@ -127,7 +173,7 @@ const updateTruck: Handler = ({ db, session }, params) => {
   if (!truck) return fail(MSG_NO_TRUCK);
   const locked = truckEditable(db, truck);
   if (locked) return fail(locked);
-  const valid = validateTruck(db, session.join_id, params);
+  const valid = validateTruck(db, session, params, truck);
   if (typeof valid === 'string') return fail(valid);
   statement(
     db,
@@ -389,14 +435,19 @@ function sendNotices(kind: 1 | 2): Handler {
   });
 }
 
-/** Marks a waybill on the truck as having its delivery receipt printed. */
-const updatePrintState = ofTruck(({ db }, truck, params) => {
+/**
+ * Marks a waybill on the truck as having its delivery receipt printed: a truck of the caller's lists, or
+ * one bound for the caller's service point (the handover list).
+ */
+const updatePrintState: Handler = ({ db, session }, params) => {
+  const truck = findTruck(db, session, truckId(params)) ?? findArrivingTruck(db, session, truckId(params));
+  if (!truck) return fail(MSG_NO_TRUCK);
   const id = int(params, 'waybill_id', 0);
   if (!truckWaybillIds(db, truck.transport_truck_id).includes(id))
     return fail(`运单[${id}]不在车辆[${truck.truck_number_plate}]上`);
   statement(db, "UPDATE waybill SET print_state = '1' WHERE waybill_id = ?").run(id);
   return ok();
-});
+};
 
 export const dispatchFunctions: HandlerMap = {
   zav_dispatch_queryOpenCityListBySearchFunction: open(

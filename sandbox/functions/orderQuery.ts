@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
+import { textRefusal } from '../texts';
 import type { Params } from '../protocol';
 import type { Session } from '../session';
 import { formatDateTime } from '../session';
@@ -152,6 +153,8 @@ function changeWaybill(
 const cancelWaybillById: Handler = ({ db, session, now }, params) => {
   const cause = text(params, 'change_cause')?.trim() ?? '';
   if (cause === '') return fail('请输入作废原因');
+  const badCause = textRefusal('作废原因', cause, 'note');
+  if (badCause) return fail(badCause);
   const stored = companyWaybill(db, session, params);
   if (!stored) return fail(MSG_WAYBILL_NOT_FOUND);
   const refused = cancelWaybill({ db, session, now }, stored.waybill_id, cause);

@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import { statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, ok, text } from '../protocol';
+import { textRefusal } from '../texts';
 import { formatDateTime } from '../session';
 
 /** Where a tenant serves its stored pictures, below its address. */
@@ -50,6 +51,8 @@ function pictureOf(dataUrl: string): { mediaType: string; ext: string; bytes: Bu
 const uploadBase64Image: Handler = ({ db, session, now, baseUrl }, params) => {
   const picture = pictureOf(text(params, 'base64_content') ?? '');
   if (!picture) return fail(MSG_BAD_FORMAT);
+  const badNote = textRefusal('图片说明', text(params, 'resource_note'), 'name');
+  if (badNote) return fail(badNote);
   const name = `${randomUUID()}.${picture.ext}`;
   statement(
     db,

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
+import { textsRefusal, type TextField } from '../texts';
 import type { Params } from '../protocol';
 import { MSG_BAD_SEARCH, likeLiteral } from './base';
 
@@ -96,9 +97,14 @@ function findIn(db: Db, sql: string, joinId: number, id: number | null): number 
 const findCity = (db: Db, joinId: number, id: number | null) =>
   findIn(db, 'SELECT open_city_id FROM open_city WHERE open_city_id = ? AND join_id = ?', joinId, id);
 
+const CITY_TEXTS: readonly TextField[] = [
+  ['open_city_name', '城市', 'name'],
+  ['open_city_py', '拼音', 'code'],
+];
+
 /** The city refused for its values, or null; `selfId` is the city being changed. */
 function cityProblem(db: Db, joinId: number, params: Params, selfId: number | null): string | null {
-  const bad = problem(params, CITY_RULES);
+  const bad = textsRefusal(params, CITY_TEXTS) ?? problem(params, CITY_RULES);
   if (bad) return bad;
   const name = trimmed(params, 'open_city_name');
   const taken = statement(
@@ -147,11 +153,24 @@ const deleteOpenCity: Handler = ({ db, session }, params) => {
   if (id === null) return fail(CITY_GONE);
   if (statement(db, 'SELECT 1 FROM service WHERE open_city_id = ?').get(id))
     return fail('该城市下还有门店，不能删除');
+  const truck = truckUsing(db, session.join_id, 'start_station_city_id = ?', id);
+  if (truck) return fail(`该城市是车辆[${truck}]的始发城市，不能删除`);
   // the customers remembered in the city are lookup data of that city alone
   statement(db, 'DELETE FROM customer WHERE open_city_id = ?').run(id);
   statement(db, 'DELETE FROM open_city WHERE open_city_id = ?').run(id);
   return ok([], { message: '删除成功' });
 };
+
+/** The plate of a dispatched truck of the company (withdrawn ones too) that `where` finds, if any. */
+function truckUsing(db: Db, joinId: number, where: string, ...args: unknown[]): string | undefined {
+  return statement(
+    db,
+    `SELECT truck_number_plate FROM transport_truck WHERE join_id = ? AND ${where}
+      ORDER BY transport_truck_id DESC LIMIT 1`,
+  )
+    .pluck()
+    .get(joinId, ...args) as string | undefined;
+}
 
 // ---- service points ----
 
@@ -175,6 +194,14 @@ const SERVICE_RULES: readonly Rule[] = [
   { field: 'locking', label: '锁定日期', kind: 'whole', optional: true },
   { field: 'latitude', label: '纬度', kind: 'number', optional: true },
   { field: 'longitude', label: '经度', kind: 'number', optional: true },
+];
+
+const SERVICE_TEXTS: readonly TextField[] = [
+  ['service_name', '门店名称', 'name'],
+  ['service_code', '门店代码', 'code'],
+  ['service_pinyin', '拼音', 'code'],
+  ['responsible_name', '负责人', 'name'],
+  ['service_address', '门店地址', 'address'],
 ];
 
 /** `message_type` with its kinds in their fixed order, or null when it names an unknown kind. */
@@ -234,7 +261,7 @@ function serviceValues(
 ): { values: (string | number | null)[] } | { refusal: string } {
   const cityId = findCity(db, joinId, idOf(params, 'open_city_id'));
   if (cityId === null) return { refusal: '所属城市不能为空' };
-  const bad = problem(params, SERVICE_RULES);
+  const bad = textsRefusal(params, SERVICE_TEXTS) ?? problem(params, SERVICE_RULES);
   if (bad) return { refusal: bad };
   const types = messageTypes(text(params, 'message_type'));
   if (types === null) return { refusal: '短信类型的值不正确' };
@@ -360,6 +387,14 @@ const deleteServiceById: Handler = ({ db, session }, params) => {
   )
     return fail('该门店还有运单，不能删除');
   if (used('SELECT 1 FROM town WHERE service_id = ?', id)) return fail('该门店下还有中转站，不能删除');
+  const truck = truckUsing(
+    db,
+    session.join_id,
+    "(start_service_id = ? OR instr(',' || end_station_service_id || ',', ',' || ? || ',') > 0)",
+    id,
+    String(id),
+  );
+  if (truck) return fail(`该门店是车辆[${truck}]的发站或到站，不能删除`);
   for (const table of ['service_good', 'service_package', 'service_note', 'session'])
     statement(db, `DELETE FROM ${table} WHERE service_id = ?`).run(id);
   statement(db, 'DELETE FROM service WHERE service_id = ?').run(id);
@@ -374,6 +409,12 @@ const TOWN_RULES: readonly Rule[] = [
   { field: 'town_number', label: '编码', kind: 'whole' },
   { field: 'town_phone', label: '电话', kind: 'phone', optional: true },
   { field: 'sort', label: '排序', kind: 'whole' },
+];
+
+const TOWN_TEXTS: readonly TextField[] = [
+  ['town_name', '中转站', 'name'],
+  ['town_code', '代码', 'code'],
+  ['town_pinyin', '拼音', 'code'],
 ];
 
 const TOWN_SELECT = `
@@ -400,7 +441,7 @@ function townValues(
 ): { values: (string | number | null)[] } | { refusal: string } {
   const serviceId = findService(db, joinId, idOf(params, 'service_id'));
   if (serviceId === null) return { refusal: SERVICE_GONE };
-  const bad = problem(params, TOWN_RULES);
+  const bad = textsRefusal(params, TOWN_TEXTS) ?? problem(params, TOWN_RULES);
   if (bad) return { refusal: bad };
   const code = trimmed(params, 'town_code');
   const taken = statement(

@@ -5,6 +5,7 @@ import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, text } from '../protocol';
 import type { Params, Response } from '../protocol';
+import { textRefusal, textsRefusal, type TextField } from '../texts';
 import { formatDateTime } from '../session';
 import { rememberCustomer } from './base';
 import { changeLog, logTransport } from '../logbook';
@@ -146,12 +147,38 @@ function itemText(value: unknown): string | null {
   return null;
 }
 
-/** The goods rows of `waybill_items`, or the refusal of rows that are not goods rows or too many. */
+/** The goods rows of `waybill_items`, or the refusal of rows that are not goods rows, too many, or hold a text that cannot be stored. */
 function goodsRows(json: string | null): GoodsRow[] | string {
   const rows = parseGoodsRows(json);
   if (rows === null) return MSG_BAD_ITEMS;
-  return rows.length > MAX_GOODS_ROWS ? MSG_TOO_MANY_ROWS : rows;
+  if (rows.length > MAX_GOODS_ROWS) return MSG_TOO_MANY_ROWS;
+  for (const r of rows) {
+    const bad = textRefusal('货物名称', r.waybill_item_name, 'name') ?? textRefusal('包装', r.packge, 'name');
+    if (bad) return bad;
+  }
+  return rows;
 }
+
+/** The stored texts of a waybill record. */
+const WAYBILL_TEXTS: readonly TextField[] = [
+  ['start_station_service_name', '发站', 'name'],
+  ['end_station_city_name', '到站城市名称', 'name'],
+  ['end_station_service_name', '到站', 'name'],
+  ['real_station_city_name', '中转站', 'name'],
+  ['shipper_name', '发货人', 'name'],
+  ['shipper_phone', '发货人电话', 'code'],
+  ['shipper_id_card', '发货人证件', 'code'],
+  ['shipper_bank_name', '发货人银行', 'name'],
+  ['shipper_bank_card_account', '发货人账户', 'code'],
+  ['shipper_address', '发货人地址', 'address'],
+  ['consignee_name', '收货人', 'name'],
+  ['consignee_phone', '收货人电话', 'code'],
+  ['consignee_address', '收货人地址', 'address'],
+  ['note', '运单备注', 'note'],
+  ['inner_note', '内部备注', 'note'],
+  ['return_waybill_number', '原单货号', 'code'],
+  ['original_bill_no', '原单号', 'code'],
+];
 
 /** The goods rows of `waybill_items` (JSON text), or null when it is not a list of goods objects. */
 export function parseGoodsRows(json: string | null): GoodsRow[] | null {
@@ -319,6 +346,8 @@ export function createWaybill(
 ): { waybill_id: number; waybill_number: string; goods_number: string } | string {
   const params = canonicalIds(w.params);
   if (typeof params === 'string') return params;
+  const badText = textsRefusal(params, WAYBILL_TEXTS);
+  if (badText) return badText;
   const prefix = datePrefix(text(params, 'consignment_time'));
   if (prefix === null) return MSG_BAD_DATE;
   const start = findStation(db, w.joinId, w.serviceId);
@@ -478,6 +507,8 @@ const queryWaybillById: Handler = ({ db, session }, params) => {
 const updateWaybillById: Handler = ({ db, session, now }, sent): Response => {
   const params = canonicalIds(sent);
   if (typeof params === 'string') return fail(params);
+  const badText = textsRefusal(params, WAYBILL_TEXTS);
+  if (badText) return fail(badText);
   const stored = findWaybill(db, session.join_id, params);
   if (!stored) return fail(MSG_NOT_FOUND);
   if (

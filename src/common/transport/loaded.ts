@@ -3,6 +3,7 @@
 // delivery receipts.
 import { centsText, sumCents, wholePart } from '@/common/money';
 import type { ListPrintRow, ListPrintSummary } from '@/common/print/records';
+import { tickedTotals } from '@/common/rows';
 
 /** The function ids of the loading and loaded-waybill screens, each called with `transport_truck_id`. */
 export const TRUCK_WAYBILLS = {
@@ -61,9 +62,8 @@ export const arrivedRows = (items: readonly Record<string, unknown>[]): TruckWay
  * sum of `amountField` in its shortest decimal form; an unreadable count or amount adds 0.
  */
 export function loadQuantity(rows: readonly TruckWaybill[], amountField: 'freight' | 'total_amount'): string {
-  const ticked = rows.filter((r) => r.checked);
-  const pieces = ticked.reduce((sum, r) => sum + wholePart(r.goods_total_count), 0);
-  return `${ticked.length}票/${pieces}件/货量${centsText(sumCents(ticked.map((r) => r[amountField])))}`;
+  const t = tickedTotals(rows, { counts: ['goods_total_count'], money: [amountField] });
+  return `${t.rows}票/${t.counts.goods_total_count}件/货量${t.money[amountField]}`;
 }
 
 /** The ticked rows' ids in list order joined by ",". */

@@ -38,7 +38,7 @@ export interface FieldSpec {
   required?: string;
 }
 
-/** One row of a form: a field, or two fields side by side. */
+/** One row of a form: a field, or two fields (inputs, pickers or switches) side by side. */
 export type FieldRow = FieldSpec | readonly [FieldSpec, FieldSpec];
 
 export type FieldTable = readonly FieldRow[];

@@ -1,5 +1,5 @@
 // The order query's rows: the query record, the buttons a card offers by the waybill's state and money,
-// the card's texts, the merge of a re-read waybill into its cards, and the date in a waybill number.
+// the card's texts, and the date in a waybill number.
 import { dictValue } from '@/common/values';
 
 /** A list row as answered, with the fields the row preparation adds. */
@@ -109,25 +109,6 @@ export function specialWaybillOperate(row: WaybillRow, stateText: (state: unknow
     if (flags[flag]) row[flag] = true;
     else delete row[flag];
   }
-}
-
-/**
- * Writes a re-read waybill into every row of the same id (same value and type): its fields replace or join
- * the row's, the row's own fields stay, and each merged row is prepared again. No row is added or removed.
- */
-export function mergeWaybill(
-  rows: WaybillRow[],
-  record: WaybillRow,
-  prepare: (row: WaybillRow) => void,
-): number {
-  let merged = 0;
-  for (const row of rows) {
-    if (row.waybill_id !== record.waybill_id) continue;
-    Object.assign(row, record);
-    prepare(row);
-    merged += 1;
-  }
-  return merged;
 }
 
 const textOf = (value: unknown) => (isEmpty(value) ? '' : String(value));

@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { PullRefresh } from 'vant';
 import PagedList from '@/components/paged-list/PagedList.vue';
+import { PAGE_CONTEXT, type PageContext } from '@/app/page';
 import type { Answer, ParamRecord } from '@/common/types/answer';
 import { usePagedList, type PagedList as List } from '@/common/use/paged';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
@@ -64,8 +65,15 @@ function render(total: number, props: Record<string, unknown> = {}, reply?: () =
         );
     },
   });
-  const wrapper = mount(Host, { attachTo: document.body });
-  return { wrapper, starts, list: () => list };
+  const shown: (() => void)[] = [];
+  const page = {
+    on: (event: string, listener: () => void) => {
+      if (event === 'show') shown.push(listener);
+      return () => undefined;
+    },
+  } as unknown as PageContext;
+  const wrapper = mount(Host, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT]: page } } });
+  return { wrapper, starts, list: () => list, show: () => shown.forEach((l) => l()) };
 }
 
 const area = (w: ReturnType<typeof render>['wrapper']) => w.get('.screen__list');
@@ -108,6 +116,17 @@ describe('paged list area', () => {
     await flushPromises();
     await flushPromises();
     expect(r.starts).toEqual(starts);
+  });
+
+  it('on a hidden screen asks nothing more until the screen is shown again', async () => {
+    box = { content: 0, visible: 0, top: 0 };
+    const r = render(12);
+    await flushPromises();
+    expect(r.starts).toEqual([0]);
+    box = { content: 300, visible: 500, top: 0 };
+    r.show();
+    await flushPromises();
+    expect(r.starts).toEqual([0, 5, 10]);
   });
 
   it.each<[string, number, (() => Reply) | undefined, string | null]>([

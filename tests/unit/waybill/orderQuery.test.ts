@@ -5,10 +5,10 @@ import {
   getDateFromWaybillNumber,
   goodsLine,
   initialQueryParam,
-  mergeWaybill,
   specialWaybillOperate,
   type WaybillRow,
 } from '@/common/waybill/orderQuery';
+import { mergeById } from '@/common/use/paged';
 
 /** The flags as the card's button texts, in the card's order. */
 const BUTTON_TEXTS: [string, string][] = [
@@ -133,6 +133,9 @@ describe('the card texts', () => {
 
 describe('the merge of a re-read waybill', () => {
   const prepare = (row: WaybillRow) => specialWaybillOperate(row, (s) => (s === '1' ? '已开单' : '已到货'));
+  /** The order query's merge: every row of the id, compared as it is, all fields, the row prepared again. */
+  const mergeWaybill = (rows: WaybillRow[], record: WaybillRow): { rows: WaybillRow[]; merged: number } =>
+    mergeById(rows, record, { id: 'waybill_id' }, (row) => (prepare(row), row));
   const listed = (id: unknown, extra: WaybillRow = {}): WaybillRow => {
     const row: WaybillRow = {
       ...base,
@@ -147,19 +150,15 @@ describe('the merge of a re-read waybill', () => {
   };
 
   it('writes and adds the fields, keeps the row-only ones and recomputes the flags', () => {
-    const rows = [listed('7', { is_pay_now: '1' })];
-    expect(rows[0].pay_now_button).toBe(true);
-    const merged = mergeWaybill(
-      rows,
-      {
-        waybill_id: '7',
-        waybill_state: '1',
-        is_pay_now: '1',
-        pay_now_time: '2026-12-30 09:00:00',
-        new_field: 'n',
-      },
-      prepare,
-    );
+    const listedRows = [listed('7', { is_pay_now: '1' })];
+    expect(listedRows[0].pay_now_button).toBe(true);
+    const { rows, merged } = mergeWaybill(listedRows, {
+      waybill_id: '7',
+      waybill_state: '1',
+      is_pay_now: '1',
+      pay_now_time: '2026-12-30 09:00:00',
+      new_field: 'n',
+    });
     expect(merged).toBe(1);
     expect(rows[0]).toMatchObject({
       waybill_state: '1',
@@ -173,13 +172,13 @@ describe('the merge of a re-read waybill', () => {
   });
 
   it('merges every row of the id and leaves the others, adds none, and matches the id strictly', () => {
-    const rows = [listed('7'), listed('8'), listed('7'), listed(9)];
-    const before = rows.map((r) => ({ ...r }));
-    mergeWaybill(rows, { waybill_id: '7', goods_number: 'B2' }, prepare);
+    const listedRows = [listed('7'), listed('8'), listed('7'), listed(9)];
+    const before = listedRows.map((r) => ({ ...r }));
+    const { rows } = mergeWaybill(listedRows, { waybill_id: '7', goods_number: 'B2' });
     expect(rows.map((r) => r.goods_number)).toEqual(['B2', 'A1', 'B2', 'A1']);
     expect(rows).toHaveLength(4);
-    expect(mergeWaybill(rows, { waybill_id: '10', goods_number: 'C3' }, prepare)).toBe(0);
-    expect(mergeWaybill(rows, { waybill_id: '9', goods_number: 'C3' }, prepare)).toBe(0);
+    expect(mergeWaybill(rows, { waybill_id: '10', goods_number: 'C3' }).merged).toBe(0);
+    expect(mergeWaybill(rows, { waybill_id: '9', goods_number: 'C3' }).merged).toBe(0);
     expect(rows[3]).toEqual(before[3]);
   });
 });

@@ -1,17 +1,18 @@
-// The order query's state and operations: the conditions, the list loaded five rows at a time, the scan
-// search, the cancel popup, the money and rebate operations and the refresh of one card. The paged list is
-// kept here until the shared paged-list composable exists; it owns the page keys and the query generation.
-import { reactive, ref, shallowReactive } from 'vue';
+// The order query's state and operations: the conditions, the list loaded five rows at a time through the
+// shared paged list (page keys, one request in flight, the answer of an overtaken query dropped), the scan
+// search, the cancel popup, the money and rebate operations and the refresh of one card.
+import { reactive } from 'vue';
 import type { Answer, ParamRecord } from '@/common/types/answer';
 import type { ScanResult } from '@/platform/types';
+import { usePagedList } from '@/common/use/paged';
 import {
   getDateFromWaybillNumber,
   initialQueryParam,
   SCAN_COLUMN,
   SEARCH_COLUMN,
   specialWaybillOperate,
-  mergeWaybill,
   type CardOperation,
+  type QueryParam,
   type WaybillRow,
 } from '@/common/waybill/orderQuery';
 
@@ -32,9 +33,6 @@ export interface OrderQueryServices {
 }
 
 export function useOrderQuery(services: OrderQueryServices) {
-  const queryParam = reactive(initialQueryParam(services.today()));
-  const waybillList = ref<WaybillRow[]>([]);
-  const queryPageIndex = shallowReactive(new Set<string>());
   const searchDialog = reactive({ show: false });
   const cancelDialog = reactive({
     show: false,
@@ -42,65 +40,37 @@ export function useOrderQuery(services: OrderQueryServices) {
     goodsNumber: '',
     cancelCause: '',
   });
-  /** Raised by each fresh query: the answer of an older one is dropped. */
-  let generation = 0;
-  let freshWaiting = false;
 
-  const prepare = (row: WaybillRow) => specialWaybillOperate(row, services.stateText);
+  /** A row as the card shows it: its state text and the flags of its buttons. */
+  const prepare = (row: WaybillRow): WaybillRow => {
+    specialWaybillOperate(row, services.stateText);
+    return row;
+  };
+
+  const list = usePagedList<WaybillRow>({
+    funcId: LIST_FUNC,
+    query: initialQueryParam(services.today()),
+    row: prepare,
+    pageKeys: true,
+    loadingText: '正在查询运单',
+    // the popup closes at the end of every query, whatever the answer
+    answered: () => {
+      searchDialog.show = false;
+    },
+    refresh: { funcId: READ_FUNC, id: 'waybill_id' },
+    services,
+  });
+  const queryParam = list.query.value as QueryParam;
 
   /** A fresh query, or with `next` the following page; with `byScan` both dates come from the scanned number. */
   async function queryWaybillList(next = false, byScan = false): Promise<void> {
-    if (next) {
-      // a page while the fresh query is on its way would be asked for twice
-      if (freshWaiting) return;
-      const count = waybillList.value.length;
-      if (Number(queryParam.total) === count) return;
-      const key = `page_${count}`;
-      if (queryPageIndex.has(key)) return;
-      queryPageIndex.add(key);
-      queryParam.start = count;
-    } else {
-      queryParam.start = 0;
-      waybillList.value = [];
-      queryPageIndex.clear();
-      freshWaiting = true;
-    }
-    const asked = next ? generation : ++generation;
-    const { start_time, end_time } = queryParam;
-    if (byScan) {
-      const date = getDateFromWaybillNumber(String(queryParam.query_val ?? ''));
-      queryParam.start_time = date;
-      queryParam.end_time = date;
-    }
-    services.loading('正在查询运单');
-    try {
-      const answer = await services.request<WaybillRow>(LIST_FUNC, queryParam);
-      if (byScan) {
-        queryParam.query_column = SEARCH_COLUMN;
-        queryParam.query_val = null;
-        queryParam.start_time = start_time;
-        queryParam.end_time = end_time;
-      }
-      if (asked !== generation) return;
-      const first = answer.responses[0];
-      if (!(first.flag > 0)) {
-        services.toast(first.message);
-        return;
-      }
-      if (!first.items?.length) return;
-      queryParam.total = first.total ?? 0;
-      for (const item of first.items) {
-        prepare(item);
-        waybillList.value.push(item);
-      }
-    } finally {
-      // a query overtaken by a fresh one leaves the popup and the loading text to that one
-      if (asked === generation) {
-        if (!next) freshWaiting = false;
-        searchDialog.show = false;
-        services.hide();
-      }
-    }
+    if (!byScan) return list.load(next);
+    const date = getDateFromWaybillNumber(String(queryParam.query_val ?? ''));
+    // the scanned number and its date hold for this one request; the search conditions start afresh after it
+    await list.load(next, {
+      set: { start_time: date, end_time: date },
+      reset: { query_column: SEARCH_COLUMN, query_val: null },
+    });
   }
 
   /** The scan button: a waybill number's barcode searches its waybill; a cancel does nothing. */
@@ -118,15 +88,7 @@ export function useOrderQuery(services: OrderQueryServices) {
   }
 
   /** Re-reads one waybill and merges it into every card of that id. */
-  async function updateWaybillById(waybillId: string | number): Promise<void> {
-    const first = (await services.request<WaybillRow>(READ_FUNC, { waybill_id: waybillId })).responses[0];
-    if (!(first.flag > 0)) {
-      services.toast(first.message);
-      return;
-    }
-    const record = first.items?.[0];
-    if (record) mergeWaybill(waybillList.value, record, prepare);
-  }
+  const updateWaybillById = (waybillId: string | number): Promise<void> => list.refreshRow(waybillId);
 
   /** Asks, sends and, when accepted, refreshes the card. */
   async function runOperation(operation: CardOperation, row: WaybillRow): Promise<void> {
@@ -170,9 +132,10 @@ export function useOrderQuery(services: OrderQueryServices) {
   }
 
   return {
+    list,
     queryParam,
-    waybillList,
-    queryPageIndex,
+    waybillList: list.rows,
+    queryPageIndex: list.keys,
     searchDialog,
     cancelDialog,
     queryWaybillList,
