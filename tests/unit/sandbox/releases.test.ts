@@ -84,5 +84,6 @@ describe('the release the version check offers', () => {
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect([res.status, Number(res.headers.get('content-length'))]).toEqual([200, whole.length / 2]);
     expect(bytes).toHaveLength(whole.length / 2);
-  });
+    // three packages built and one sent in pieces over about 0.7 s
+  }, 20_000);
 });
