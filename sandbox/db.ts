@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { toUnits } from '../src/common/money';
+import { toUnits } from '../lib/money';
 
 export type Db = Database.Database;
 

@@ -2,7 +2,7 @@
 // listed with their costs, started, withdrawn), the waybills loaded onto them, the consignees' SMS notices
 // and the delivery receipts' print state. Every state change goes through ../moves.
 import { MENU, granted, open } from '../access';
-import { centsText, sumCents } from '../../src/common/money';
+import { centsText, sumCents } from '../../lib/money';
 import type { Db } from '../db';
 import { Conditions, row, statement } from '../db';
 import type { Handler, HandlerMap, HandlerContext } from '../handler';

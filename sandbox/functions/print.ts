@@ -3,7 +3,7 @@
 // empty), read from the session company's own records only.
 import { MENU, granted } from '../access';
 import { createHash } from 'node:crypto';
-import { centsText, sumCents, toCents } from '../../src/common/money';
+import { centsText, sumCents, toCents } from '../../lib/money';
 import type { Db } from '../db';
 import { row, statement } from '../db';
 import type { Handler, HandlerMap, HandlerContext } from '../handler';

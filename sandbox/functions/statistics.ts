@@ -9,7 +9,7 @@ import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
 import type { Session } from '../session';
-import { centsText, toCents, unitsText } from '../../src/common/money';
+import { centsText, toCents, unitsText } from '../../lib/money';
 import { MSG_BAD_SEARCH, likeLiteral } from './base';
 import { column, dayConditions, searchCondition, unknownValue } from './pc';
 import { WAYBILL_RECORD_SQL } from './waybill';

@@ -1,6 +1,6 @@
 // The daily session refresh, loaded with the first return to the foreground.
 import { platform } from '@/platform';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 import { $user } from '@/common/user';
 import { $utils } from '@/common/util';
 import { toast } from '@/common/message';

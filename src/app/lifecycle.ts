@@ -1,6 +1,6 @@
 // The app's lifecycle handlers. The runtime calls them and awaits none of them.
 import { platform, type AppLifecycle } from '@/platform';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 
 /** Launch-time dictionary load: only when none are held and a server address is stored. */
 export async function loadDictionariesAtLaunch(): Promise<void> {

@@ -4,11 +4,18 @@ import 'vant/es/style/base.css';
 import { setPlatform } from '@/platform';
 import { createWebPlatform, type WebPlatform } from '@/platform/web';
 import App from './App.vue';
-import { services, type Services } from './services';
+import { services, type Services } from '@/common/page/services';
 import { globalData, type AppGlobalData } from '@/common/globalData';
 import { registerLifecycle } from './lifecycle';
-import { whenIdle } from './idle';
-import { ENTRY_ROUTE, routes, type RouteEntry } from './routes';
+import { whenIdle } from '@/common/idle';
+import {
+  APP_VERSION,
+  APP_VERSION_CODE,
+  ENTRY_ROUTE,
+  loadPageComponent,
+  routes,
+  type RouteEntry,
+} from './routes';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -24,15 +31,19 @@ declare global {
     /** Reach for the browser tests; never in a production build. */
     __carrovel__?: {
       services: Services;
-      platform: WebPlatform;
-      pages: WebPlatform['pages'];
+      platform: WebPlatform<RouteEntry>;
+      pages: WebPlatform<RouteEntry>['pages'];
       routes: readonly RouteEntry[];
       globalData: AppGlobalData;
     };
   }
 }
 
-const platform = await createWebPlatform();
+const platform = await createWebPlatform({
+  routes,
+  loadComponent: loadPageComponent,
+  installed: { version: APP_VERSION, versionCode: APP_VERSION_CODE },
+});
 setPlatform(platform);
 
 let firstScreenUp!: () => void;

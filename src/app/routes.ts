@@ -1,10 +1,9 @@
-// The app's configuration: name and version, the route table of every screen with its title and
-// title-bar buttons, the tab bar, and which component serves each route.
+// The app's version, the route table of every screen with its title and title-bar buttons, the tab bar,
+// and which component serves each route. The app's name is in common/config.ts.
 import type { Component } from 'vue';
 import type { GlyphClass } from '@/components/glyphs';
 import { onFirstUse } from '@/platform/lazy';
 
-export const APP_NAME = 'Carrovel';
 export const APP_VERSION = '3.2.5';
 export const APP_VERSION_CODE = 30205;
 export const ENTRY_ROUTE = 'pages/login/start';
@@ -158,11 +157,11 @@ export const tabBar = {
 // Page files live at their route's path (pageFiles.ts). Each is its own lazily loaded chunk; a route
 // without a file shows the placeholder.
 const pageFiles = onFirstUse(() => import('./pageFiles').then((m) => m.pageFiles));
-const PLACEHOLDER_FILE = '../pages/PagePlaceholder.vue';
+const placeholder = () => import('./PagePlaceholder.vue');
 
 /** Loads the component of a route (without the leading "/"). */
 export async function loadPageComponent(route: string): Promise<Component> {
   const files = await pageFiles();
-  const load = files[`../${route}.vue`] ?? files[PLACEHOLDER_FILE];
+  const load = files[`../${route}.vue`] ?? placeholder;
   return (await load()).default;
 }

@@ -2,7 +2,7 @@
 // server and held in the app global record for the run; never written to storage.
 import { platform } from '@/platform';
 import { globalData } from './globalData';
-import { $http } from './http';
+import { http } from './http';
 import { toast } from './message';
 import { isRecord } from '@/common/values';
 
@@ -56,7 +56,7 @@ export async function initDict(force = false): Promise<void> {
 }
 
 async function loadAndStore(base: string, load: number): Promise<void> {
-  const reply = await $http.get(base + DICT_PATH);
+  const reply = await http.get(base + DICT_PATH);
   if (load !== loadsStarted) return newestLoad;
   if (reply.status !== 200) {
     // With no reply there is no status: the platform's error text stands in the brackets.

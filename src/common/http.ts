@@ -1,10 +1,8 @@
 // The server protocol client: every business call is one XML request envelope posted to the chosen
 // server, and every outcome ends as an answer. No operation rejects; each resolves exactly once.
+// Services call `http`; screens reach it, with the dictionaries and templates, as `$http`.
 import { platform } from '@/platform';
 import type { HttpBody, HttpResult, StoredValue } from '@/platform';
-import { getDictByCode, getDictByCodeAndValue, initDict } from './dict';
-import { forwardAsync, onFirstUse } from '@/platform/lazy';
-import type * as TemplateLookup from './template';
 import {
   failedAnswer,
   type Answer,
@@ -282,13 +280,14 @@ export type Sent<T = Json> =
 /**
  * Calls one server function; a refusal (flag 0 or less) shows the response's message. With `loading`, the
  * loading indicator shows that text while the call is on its way and is hidden before any message. It goes
- * through `$http.request`, so that a recording stand-in of that operation sees the call.
+ * through `http.request` (the same operation as `$http.request`), so that a recording stand-in of that
+ * operation sees the call.
  */
 async function send<T = Json>(funcId: string, params?: ParamRecord, loading?: string): Promise<Sent<T>> {
   if (loading !== undefined) platform().messages.loading(loading);
   let first: AnswerResponse<T>;
   try {
-    first = (await $http.request<T>(funcId, params)).responses[0];
+    first = (await http.request<T>(funcId, params)).responses[0];
   } finally {
     if (loading !== undefined) platform().messages.hide();
   }
@@ -341,22 +340,7 @@ async function get(url: string): Promise<GetReply> {
   }
 }
 
-// The template lookup loads with the first print: no screen at start-up prints.
-const templates = forwardAsync(
-  onFirstUse<typeof TemplateLookup>(() => import('./template')),
-  [
-    'getTransportTemplate',
-    'getDeliveryTemplate',
-    'getBackTemplate',
-    'getLabelTemplate',
-    'getLoadTemplate',
-    'getListTemplate',
-    'getLoanTemplate',
-    'getTemplate',
-  ],
-);
-
-export const $http = {
+export const http = {
   request,
   requests,
   send,
@@ -365,10 +349,4 @@ export const $http = {
   login,
   logout,
   get,
-  initDict,
-  getDictByCode,
-  getDictByCodeAndValue,
-  ...templates,
 };
-
-export type HttpService = typeof $http;

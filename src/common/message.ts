@@ -1,4 +1,5 @@
-// $message: toasts, confirmations, action sheets and the loading indicator.
+// $message: toasts, confirmations, action sheets and the loading indicator; and the diagnostic log (the
+// platform's console) for failures that no screen shows.
 import { platform } from '@/platform';
 
 /** A short message with no icon; returns at once. */
@@ -27,5 +28,13 @@ export const loading = (title: string): void => platform().messages.loading(titl
 
 export const hide = (): void => platform().messages.hide();
 
-export const $message = { toast, confirm, sheet, loading, hide };
+export const log = (...parts: unknown[]): void => platform().log(...parts);
+
+/** A rejection handler that logs `what` with the reason: `load().catch($message.logFailure('load failed'))`. */
+export const logFailure =
+  (what: string) =>
+  (reason: unknown): void =>
+    log(what, reason);
+
+export const $message = { toast, confirm, sheet, loading, hide, log, logFailure };
 export type MessageService = typeof $message;

@@ -1,6 +1,6 @@
 // Rows of a list: a re-read record merged into the rows of its id, and the totals of the ticked rows
 // (money as exact sums, counts as whole numbers).
-import { centsText, sumCents, wholePart } from '@/common/money';
+import { centsText, sumCents, wholePart } from '@lib/money';
 
 /** How a re-read record finds its rows: by `id`, compared as it is or as text; all its fields or only those a row holds. */
 export interface MergeRule {

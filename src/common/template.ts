@@ -3,7 +3,7 @@
 // with no name set, the document's built-in template is used.
 import { platform } from '@/platform';
 import type { ScriptArgument, ScriptFailure, ScriptRoutine } from '@/platform';
-import { $http } from './http';
+import { http } from './http';
 import { toast } from './message';
 import { $user } from './user';
 import { errorText } from './values';
@@ -196,7 +196,7 @@ export async function getTemplate(code: string, builtin: TemplateName): Promise<
     return undefined;
   }
   const base = await platform().storage.get('SERVER_URL');
-  const reply = await $http.get(
+  const reply = await http.get(
     (typeof base === 'string' ? base : '') + TEMPLATE_PATH + encodeURIComponent(name) + '.js',
   );
   if (reply.status === 404) {

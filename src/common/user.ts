@@ -3,7 +3,10 @@
 // phone the current user, menu, user parameters and device settings are read from the key-value store.
 import { platform } from '@/platform';
 import type { StoredValue } from '@/platform';
-import { $utils } from './util';
+import { sqlite } from './util/sqlite';
+import { storage } from './util/storage';
+import { device } from './util/device';
+import { date } from './util/date';
 import { toast } from './message';
 import type { SqliteCommand, SqliteResult } from './util/sqlite';
 import type {
@@ -40,8 +43,8 @@ async function settle<T>(work: () => Promise<SqliteResult<T>>): Promise<SqliteRe
   }
 }
 
-const executeOne = (command: SqliteCommand) => settle(() => $utils.sqlite.executeOne(command));
-const executeBatch = (commands: SqliteCommand[]) => settle(() => $utils.sqlite.executeBatch(commands));
+const executeOne = (command: SqliteCommand) => settle(() => sqlite.executeOne(command));
+const executeBatch = (commands: SqliteCommand[]) => settle(() => sqlite.executeBatch(commands));
 
 /** A value as the database binds it; structured values go in as JSON text. */
 function dbValue(value: unknown): DbValue {
@@ -108,8 +111,8 @@ async function query<T>(name: Table, where?: DbRecord): Promise<T[]> {
 
 // ---- key-value store ----
 
-const { getStorage, setStorage, removeStorage, clearStorage, getStorageSync } = $utils.storage;
-const isApp = () => $utils.device.isApp();
+const { getStorage, setStorage, removeStorage, clearStorage, getStorageSync } = storage;
+const isApp = () => device.isApp();
 
 const FONT_SIZE_KEY = 'SYSTEM_FONT_SIZE';
 const SYSTEM_PREFIX = 'SYSTEM_';
@@ -294,7 +297,7 @@ async function cacheUserBase(serverId: ServerId, record: LoginRecord): Promise<D
       login_token: '',
       login_time: dbValue(record.login_time),
       server_url: dbValue(record.server_url),
-      last_update_cache: $utils.date.getNowTime(),
+      last_update_cache: date.getNowTime(),
     },
   ]);
   if (

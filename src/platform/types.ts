@@ -147,6 +147,8 @@ export interface PageStack {
   /** The stack, bottom first; the last record is the current page. */
   getPages(): readonly PageRecord[];
   setTitle(text: string): void;
+  /** Fetches a route's code ahead of its first opening; a failure is left to that opening. */
+  preload(route: string): void;
 }
 
 export type LifecycleEvent = 'launch' | 'foreground' | 'background';

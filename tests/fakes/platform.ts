@@ -127,6 +127,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
       quit: () => void fake.navigations.push({ op: 'quit' }),
       getPages: () => fake.stack,
       setTitle: (t) => void fake.titles.push(t),
+      preload: () => undefined,
     },
     lifecycle: { on: () => undefined },
     sqlite: createSqlJsDatabase({ persist: 'none' }),

@@ -4,7 +4,7 @@
 // a refused call shows the server's message, and a missing template, printer set or record ends the
 // operation without a word.
 import { platform } from '@/platform';
-import { $http } from '@/common/http';
+import { http } from '@/common/http';
 import { toast } from '@/common/message';
 import { $user } from '@/common/user';
 import { globalData } from '@/common/globalData';
@@ -106,7 +106,7 @@ const templateDevice = (): TemplateDevice => ({
 
 /** The first response's items, or null once a refusal's message is shown. */
 async function printData(funcId: string, params: ParamRecord): Promise<Record<string, unknown>[] | null> {
-  const first = (await $http.request(funcId, params)).responses[0];
+  const first = (await http.request(funcId, params)).responses[0];
   if (!(first.flag > 0)) {
     toast(first.message);
     return null;

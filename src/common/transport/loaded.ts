@@ -1,7 +1,7 @@
 // The waybills on a truck as the loading, loaded-waybill and handover screens list them: the totals line
 // of the ticked rows, the batch of their ids, the delay notice preview, and the store list ticket with its
 // delivery receipts.
-import { centsText, sumCents, wholePart } from '@/common/money';
+import { centsText, sumCents, wholePart } from '@lib/money';
 import type { ListPrintRow, ListPrintSummary } from '@/common/print/records';
 import { tickedTotals } from '@/common/rows';
 

@@ -6,7 +6,7 @@
 // each new query, pull to refresh, one row re-read by id and merged in place, conditions changed around one
 // request, and ticked rows with their totals (money as exact sums, counts as whole numbers).
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import { useServices } from '@/app/page';
+import { useServices } from '@/common/page';
 import type { Answer, ParamRecord, ParamValue } from '@/common/types/answer';
 import { mergeById, tickedTotals, type MergeRule, type TickFields } from '@/common/rows';
 import { usePullRefresh } from './pull';

@@ -6,11 +6,10 @@
 // to, inserts or updates by the record's id, has the list below reload (awaited) and then goes back. A form
 // that edits a record read by id saves only once that record has arrived.
 import { ref, shallowRef, type Ref } from 'vue';
-import { definePageOperations, onBackPress, useServices } from '@/app/page';
+import { definePageOperations, onBackPress, useServices } from '@/common/page';
 import { isRecord } from '@/common/values';
 import { usePullRefresh } from './pull';
 import type { ParamRecord, ParamValue } from '@/common/types/answer';
-import { platform } from '@/platform';
 import type { PageQuery } from '@/platform';
 import { checksOf, type FieldTable } from './recordFields';
 
@@ -99,7 +98,7 @@ export function useRecordList<Row extends Record<string, unknown>>(config: Recor
 
 /** Has the page below run its reload operation `name` (awaited), then goes back one screen. */
 export async function reloadBelowAndBack(name: string): Promise<void> {
-  const { pages } = platform();
+  const pages = useServices().$utils.navigate;
   const reload = pages.getPages().at(-2)?.operations[name] as (() => Promise<void>) | undefined;
   await reload?.();
   await pages.navigateBack();

@@ -11,6 +11,7 @@ import type {
 } from '@/platform';
 import { globalData } from '@/common/globalData';
 import { toast } from '@/common/message';
+import { $user } from '@/common/user';
 import { getNowDate, sleep } from './date';
 import { isAndroid, isIos } from './device';
 import { errorText } from '@/common/values';
@@ -79,12 +80,9 @@ async function call(op: () => Promise<BluetoothResult>): Promise<BluetoothResult
   }
 }
 
-// $user builds on $utils, which holds this module: reach it once every module has loaded.
-const sysParams = async () => (await import('@/common/user')).$user;
-
 async function getSysParam(code: string): Promise<string | null> {
   try {
-    const value = await (await sysParams()).getSysParam(code);
+    const value = await $user.getSysParam(code);
     return value === null || value === undefined ? null : String(value);
   } catch {
     return null;
@@ -93,7 +91,7 @@ async function getSysParam(code: string): Promise<string | null> {
 
 async function setSysParam(code: string, value: string): Promise<void> {
   try {
-    await (await sysParams()).setSysParam(code, value);
+    await $user.setSysParam(code, value);
   } catch (e) {
     log(`保存${code}失败，原因是:${errorText(e)}`);
   }

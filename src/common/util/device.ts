@@ -1,6 +1,6 @@
 // What the app knows of the device it runs on. Only a reported brand makes it count as a phone.
 import { platform } from '@/platform';
-import type { ElementRect, SystemInfo } from '@/platform';
+import type { ElementRect, ScanResult, SystemInfo } from '@/platform';
 
 /** The system information; when the platform cannot report, an empty one with no brand. */
 export async function getSystemInfo(): Promise<SystemInfo> {
@@ -39,5 +39,18 @@ export async function getResidueHeight(selector?: string, extra = 0): Promise<st
 
 export const setTitle = (text: string): void => platform().pages.setTitle(text);
 
-export const device = { getSystemInfo, isApp, isIos, isAndroid, getRect, getTop, getResidueHeight, setTitle };
+/** Opens the phone's scanner: what was read, or null when cancelled. */
+export const scan = (): Promise<ScanResult | null> => platform().scanner.scan();
+
+export const device = {
+  getSystemInfo,
+  isApp,
+  isIos,
+  isAndroid,
+  getRect,
+  getTop,
+  getResidueHeight,
+  setTitle,
+  scan,
+};
 export type DeviceUtils = typeof device;

@@ -1,5 +1,7 @@
-// Opening screens with query parameters.
+// The page stack as screens use it: opening screens with query parameters, going back, replacing the
+// stack, switching tabs, and the pages below the current one with their operations.
 import { platform } from '@/platform';
+import type { NavigationResult, PageRecord } from '@/platform';
 
 export type NavigateParams = Record<string, string | number | boolean | null | undefined>;
 
@@ -28,5 +30,17 @@ export async function navigateTo(url: string, params?: NavigateParams): Promise<
   return false;
 }
 
-export const navigate = { navigateTo };
+export const navigateBack = (delta?: number): Promise<NavigationResult> =>
+  platform().pages.navigateBack(delta);
+/** Replaces the current page. */
+export const redirectTo = (url: string): Promise<NavigationResult> => platform().pages.redirectTo(url);
+/** Closes every page and opens `url`. */
+export const reLaunch = (url: string): Promise<NavigationResult> => platform().pages.reLaunch(url);
+export const switchTab = (url: string): Promise<NavigationResult> => platform().pages.switchTab(url);
+/** Leaves the app. */
+export const quit = (): void => platform().pages.quit();
+/** The stack, bottom first; the last record is the current page. */
+export const getPages = (): readonly PageRecord[] => platform().pages.getPages();
+
+export const navigate = { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, quit, getPages };
 export type NavigateUtils = typeof navigate;

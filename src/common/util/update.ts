@@ -2,7 +2,7 @@
 // downloads the package with its progress in the loading indicator and hands it to the installer.
 // Android only; on iOS it does nothing.
 import { platform, type AppVersionInfo } from '@/platform';
-import { $http, isSafeServerAddress } from '@/common/http';
+import { http, isSafeServerAddress } from '@/common/http';
 import { confirm, hide, loading, toast } from '@/common/message';
 import { errorText } from '@/common/values';
 import { isIos } from './device';
@@ -106,7 +106,7 @@ async function runCheck(interactive: boolean): Promise<void> {
   if (interactive) loading('开始检查版本...');
   try {
     const installed = (await version()).versionCode;
-    const answer = await $http.request<VersionOffer>(VERSION_FUNCTION);
+    const answer = await http.request<VersionOffer>(VERSION_FUNCTION);
     if (interactive) hide();
     if (!(answer.global.flag > 0)) {
       if (answer.global.message !== '') toast(answer.global.message);

@@ -1,7 +1,7 @@
 // `upload` of $utils: one picture chosen, shrunk, read as a data URL and sent to the server, which keeps it
 // and answers its address; a stored picture deleted by that address; the full-screen preview.
 import { platform } from '@/platform';
-import { $http } from '@/common/http';
+import { http } from '@/common/http';
 import { hide, loading } from '@/common/message';
 import type { AnswerResponse } from '@/common/types/answer';
 import { errorText } from '@/common/values';
@@ -63,7 +63,7 @@ export async function chooseImageAndUpload(showLoading = true): Promise<UploadRe
   }
   if (showLoading) loading('正在上传图片');
   try {
-    const answer = await $http.request(UPLOAD, { base64_content: dataUrl, resource_note: 'voucher' });
+    const answer = await http.request(UPLOAD, { base64_content: dataUrl, resource_note: 'voucher' });
     return answer.responses[0];
   } finally {
     if (showLoading) hide();
@@ -72,7 +72,7 @@ export async function chooseImageAndUpload(showLoading = true): Promise<UploadRe
 
 /** Deletes a stored picture by the address its upload answered. */
 export async function removeImageByPath(url: string): Promise<UploadResult> {
-  return (await $http.request(REMOVE, { resource_url: url })).responses[0];
+  return (await http.request(REMOVE, { resource_url: url })).responses[0];
 }
 
 /** Opens the full-screen preview of the pictures at these addresses; resolves at once, not waiting for it. */

@@ -2,7 +2,7 @@
 // the summary, then one delivery receipt per row, each followed by the receipt pace.
 import type { Answer, ParamRecord } from '@/common/types/answer';
 import type { ListPrintRow, ListPrintSummary } from '@/common/print/records';
-import type { PrintDialogState, PrintStep } from '@/components/print-dialog/usePrintDialog';
+import type { PrintDialogState, PrintStep } from '@/common/use/printDialog';
 
 export const FETCHING = '正在获取打印数据';
 export const NOTHING_TO_PRINT = '没有任何项目可以打印';

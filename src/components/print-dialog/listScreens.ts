@@ -1,6 +1,6 @@
 // The print dialog's switches on the list screens that print: which documents each offers, on which
 // printer, and whether a switch follows that printer's outcome at each connection.
-import type { PrintDialogOptions } from './usePrintDialog';
+import type { PrintDialogOptions } from '@/common/use/printDialog';
 
 /** The busy mark of the list screens: "确定" prints only while the heading reads this. */
 export const LIST_IDLE_TITLE = '票据打印';

@@ -1,7 +1,7 @@
 // Where the option picker's records come from: the screen's fixed list, a dictionary, or the items a
 // server function answers. The picker keeps copies, so it never writes into anyone else's records.
 import { toRaw } from 'vue';
-import type { HttpService } from '@/common/http';
+import type { HttpService } from '@/common/page/services';
 import type { ParamRecord } from '@/common/types/answer';
 import type { OptionRecord } from './selection';
 

@@ -11,7 +11,6 @@ import type {
 } from '../types';
 import { forwardAsync, onFirstUse } from '../lazy';
 import { fetchWithoutRedirect } from './http';
-import { APP_VERSION, APP_VERSION_CODE } from '@/app/routes';
 
 export interface OnDemandParts {
   runtime: AppRuntime;
@@ -21,9 +20,14 @@ export interface OnDemandParts {
   scanner: BarcodeScanner;
 }
 
+/** The version of the installed app, as the app runtime reports it. */
+export interface InstalledVersion {
+  version: string;
+  versionCode: number;
+}
+
 /** `bluetooth` is the phone's adapter: the virtual scanner offers the barcodes its printers printed. */
-export function createOnDemandParts(bluetooth: BluetoothAdapter): OnDemandParts {
-  const installed = { version: APP_VERSION, versionCode: APP_VERSION_CODE };
+export function createOnDemandParts(bluetooth: BluetoothAdapter, installed: InstalledVersion): OnDemandParts {
   const runtime = onFirstUse(() => import('./runtime').then((m) => m.createWebRuntime(installed)));
   const download = onFirstUse(() =>
     import('./download').then((m) =>

@@ -343,6 +343,9 @@ export function createWebPageStack<R extends StackRoute>(config: PageStackConfig
       const entry = top();
       if (entry) entry.title = text;
     },
+    preload(route) {
+      void config.loadComponent(route).catch(() => undefined);
+    },
 
     pageMounted(entry) {
       mountWaits.get(entry)?.();

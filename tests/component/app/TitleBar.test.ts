@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { installFakePlatform } from '../../fakes/platform';
-import { useRootFontSize } from '@/app/page';
+import { useRootFontSize } from '@/common/page';
 import App from '@/app/App.vue';
-import TitleBar from '@/components/TitleBar.vue';
+import TitleBar from '@/app/TitleBar.vue';
 import { findRoute, routes, tabBar, type RouteEntry } from '@/app/routes';
-import PagePlaceholder from '@/pages/PagePlaceholder.vue';
+import PagePlaceholder from '@/app/PagePlaceholder.vue';
 import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
 import { glyphClassByCodePoint, routeTable } from '../../fixtures/route-table';
 

@@ -10,7 +10,7 @@ import {
   onPageShow,
   onPageUnload,
   usePage,
-} from '@/app/page';
+} from '@/common/page';
 import type { RouteEntry } from '@/app/routes';
 import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
 // A quit closes the messages through a dynamic import; loaded here, it resolves before the file ends.

@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { PullRefresh } from 'vant';
 import PagedList from '@/components/paged-list/PagedList.vue';
-import { PAGE_CONTEXT, type PageContext } from '@/app/page';
+import { PAGE_CONTEXT, type PageContext } from '@/common/page';
 import type { Answer, ParamRecord } from '@/common/types/answer';
 import { usePagedList, type PagedList as List } from '@/common/use/paged';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';

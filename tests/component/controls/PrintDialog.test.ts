@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import PrintDialog from '@/components/print-dialog/PrintDialog.vue';
-import { usePrintDialog, type PrintDialogState } from '@/components/print-dialog/usePrintDialog';
+import { usePrintDialog, type PrintDialogState } from '@/common/use/printDialog';
 import type { AutoConnCallbacks } from '@/common/print/service';
 import { $utils } from '@/common/util';
 import { installFakePlatform } from '../../fakes/platform';

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Popup } from 'vant';
 import TSelect from '@/components/t-select/TSelect.vue';
 import type { SelectResult } from '@/components/t-select/selection';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 import { globalData } from '@/common/globalData';
 import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
 

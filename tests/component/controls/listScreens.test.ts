@@ -2,7 +2,7 @@
 // outcome turns on or off, what it keeps, what the label printer changes (nothing), and when "重连" shows.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOAD_LIST_DIALOG, STORE_LIST_DIALOG } from '@/components/print-dialog/listScreens';
-import { usePrintDialog } from '@/components/print-dialog/usePrintDialog';
+import { usePrintDialog } from '@/common/use/printDialog';
 import type { AutoConnCallbacks } from '@/common/print/service';
 import { $utils } from '@/common/util';
 import { installFakePlatform } from '../../fakes/platform';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { services } from '@/app/services';
+import { services } from '@/common/page/services';
 import type { HttpRequest, HttpResult, StoredValue, SystemInfo } from '@/platform';
 import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
 import { closeScreen, openScreen } from './harness';

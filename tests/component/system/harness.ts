@@ -6,7 +6,7 @@ import type { Component } from 'vue';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import App from '@/app/App.vue';
 import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
 import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
 

@@ -4,7 +4,7 @@
 // under a key-value key and read once, and the form's field table.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as node, onMounted, reactive } from 'vue';
-import { onTitleBarTap } from '@/app/page';
+import { onTitleBarTap } from '@/common/page';
 import { mount } from '@vue/test-utils';
 import RecordFields from '@/components/record/RecordFields.vue';
 import TSelect from '@/components/t-select/TSelect.vue';

@@ -1,7 +1,7 @@
 // The statistics table against a scripted server: its pages, numbering, totals, width and body height.
 import { afterEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 import { $user } from '@/common/user';
 import { ok, open, refused, screen, settle, setUp, tearDown, type Harness } from '../system/harness';
 import { fakeElementBox } from '../../support/elementBox';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import App from '@/app/App.vue';
-import { definePageOperations } from '@/app/page';
+import { definePageOperations } from '@/common/page';
 import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
 import { $user } from '@/common/user';
 import { HIDEABLE_FIELDS, WAYBILL_FIELD_SET, readFieldSet } from '@/common/waybill/fieldSet';

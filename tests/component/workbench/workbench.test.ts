@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import App from '@/app/App.vue';
 import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 import { $user } from '@/common/user';
 import type { Answer } from '@/common/types/answer';
 import type { LoginRecord, MenuEntry } from '@/common/types/session';

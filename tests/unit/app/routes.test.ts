@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ENTRY_ROUTE, findRoute, loadPageComponent, routes, tabBar } from '@/app/routes';
 import { findGlyph, glyphs } from '@/components/glyphs';
 import { menuGlyph, menuGlyphs } from '@/components/menuGlyphs';
-import PagePlaceholder from '@/pages/PagePlaceholder.vue';
+import PagePlaceholder from '@/app/PagePlaceholder.vue';
 import { expectedButtons, glyphClassByCodePoint, routeTable } from '../../fixtures/route-table';
 
 describe('route table', () => {

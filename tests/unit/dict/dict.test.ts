@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 import { globalData } from '@/common/globalData';
 import { loadDictionariesAtLaunch } from '@/app/lifecycle';
 import type { HttpResult } from '@/platform';

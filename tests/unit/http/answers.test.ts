@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 import { failedAnswer, type Answer } from '@/common/types/answer';
 import type { HttpResult } from '@/platform';
 import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';

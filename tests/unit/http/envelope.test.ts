@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { XMLParser } from 'fast-xml-parser';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 import type { ParamRecord, ParamValue } from '@/common/types/answer';
 import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { $http, isSafeServerAddress } from '@/common/http';
+import { isSafeServerAddress } from '@/common/http';
+import { $http } from '@/common/page/services';
 import { failedAnswer } from '@/common/types/answer';
 import type { StoredValue } from '@/platform';
 import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';

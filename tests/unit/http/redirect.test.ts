@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 import { $user } from '@/common/user';
 import { createWebHttpClient } from '@/platform/web/http';
 import { installFakePlatform, type FakePlatform } from '../../fakes/platform';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
 import { createVirtualBluetooth } from '@/platform/web/bluetooth';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 import { $user } from '@/common/user';
 import { globalData } from '@/common/globalData';
 import { bluetooth } from '@/common/util/bluetooth';

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Lifetime, QuickJSContext } from 'quickjs-emscripten-core';
 import type { FakePlatform } from '../../fakes/platform';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 import { EscCommand } from '@/common/print/EscCommand';
 import { TscCommand } from '@/common/print/TscCommand';
 import type { ScriptLimits } from '@/platform';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 import { $user } from '@/common/user';
 import { builtinTemplates } from '@/common/print/templates';
 import type { TemplateName } from '@/common/print/types';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, type Mock } from 'vitest';
 import type { FakePlatform } from '../../fakes/platform';
-import { $http } from '@/common/http';
+import { $http } from '@/common/page/services';
 import type { QuickJsSandboxOptions } from '@/platform/web/scripts';
 import { installTemplateSandbox, recordingDevice, serveScript, TextBuilder } from './support';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { computed, ref } from 'vue';
 import type { Answer } from '@/common/types/answer';
 import { printStatistics, type StatisticsPrint } from '@/common/waybill/statisticsPrint';
-import type { PrintStep } from '@/components/print-dialog/usePrintDialog';
+import type { PrintStep } from '@/common/use/printDialog';
 
 const SUMMARY = {
   pay_on_delivery_amount: '150.5',

@@ -3,7 +3,7 @@
 import type { EscCommand } from '../EscCommand';
 import type { ByteChunk } from '../types';
 import type { LoanApply } from '@/common/types/finance';
-import { centsText, toCents } from '@/common/money';
+import { centsText, toCents } from '@lib/money';
 import { listOf, textOf as t } from './fields';
 
 const TOP = '┏━━┳' + '━'.repeat(10) + '┳━━━┳━━━┓\r\n';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { installFakePlatform } from '../../fakes/platform';
 import { createVirtualBluetooth } from '@/platform/web/bluetooth';
-import PrintoutTray from '@/platform/web/devices/PrintoutTray.vue';
+import PrintoutTray from '@/devtools/PrintoutTray.vue';
 
 const bytes = (...parts: (string | number[])[]) =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? Array.from(p, (c) => c.charCodeAt(0)) : p)));

@@ -1,10 +1,11 @@
 // What a screen uses of the page runtime: its hooks, its query, the operations it offers to the page
-// above it, and the four services. The runtime gives each page (and everything inside it) its context.
+// above it, and the four services. The page stack gives each page (and everything inside it) its context
+// under PAGE_CONTEXT; this module sits below the screens and the shared components that use it.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
 import type { PageOperations, PageQuery, TitleBarTap } from '@/platform';
+import { platform } from '@/platform';
+import { whenIdle } from '@/common/idle';
 import { services, type Services } from './services';
-import { loadPageComponent } from './routes';
-import { whenIdle } from './idle';
 
 interface PageListeners {
   load: (query: PageQuery) => void;
@@ -21,6 +22,8 @@ export interface PageContext {
   /** Without the leading "/". */
   readonly route: string;
   readonly query: PageQuery;
+  /** The title-bar text: the route's title until the page sets its own. */
+  readonly title: string | undefined;
   rootFontSize: string | undefined;
   on<E extends keyof PageListeners>(event: E, listener: PageListeners[E]): () => void;
   setOperations(operations: PageOperations): void;
@@ -79,5 +82,5 @@ export function useServices(): Services {
 
 /** Fetches a screen's code once the thread is idle, so that opening it later waits for no download. */
 export function prefetchPage(route: string): void {
-  whenIdle(() => void loadPageComponent(route).catch(() => undefined));
+  whenIdle(() => platform().pages.preload(route));
 }

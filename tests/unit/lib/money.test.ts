@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsText, sumCents, sumText, toCents, toUnits, unitsText } from '@/common/money';
+import { centsText, sumCents, sumText, toCents, toUnits, unitsText } from '@lib/money';
 
 describe('exact money', () => {
   it.each([

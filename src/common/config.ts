@@ -1,4 +1,6 @@
-// Build settings of the app, read from the build's environment with their defaults.
+// The app's name, and the build settings read from the build's environment with their defaults.
+
+export const APP_NAME = 'Carrovel';
 
 declare global {
   interface ImportMetaEnv {

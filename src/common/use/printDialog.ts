@@ -3,9 +3,8 @@
 // describes its documents in a table of switches and gives "确定" a table of print steps; the dialog
 // component (PrintDialog.vue) shows the state and reports "取消" and "确定".
 import { computed, reactive, ref } from 'vue';
-import { useServices } from '@/app/page';
+import { useServices } from '@/common/page';
 import { errorText } from '@/common/values';
-import { platform } from '@/platform';
 
 /** "esc": the receipt printer; "tsc": the label printer. */
 export type PrinterRole = 'esc' | 'tsc';
@@ -149,7 +148,7 @@ export function usePrintDialog(options: PrintDialogOptions) {
       for (const step of steps) {
         title.value = step.title;
         // a document that fails is the print service's to report; the next one still prints
-        await step.print().catch((e: unknown) => platform().log('打印失败', errorText(e)));
+        await step.print().catch((e: unknown) => $message.log('打印失败', errorText(e)));
         if (step.pauseMs) await $utils.date.sleep(step.pauseMs);
       }
     } finally {
