@@ -50,6 +50,8 @@ export interface TruckMove extends Move<TruckState> {
   readonly carries?: WaybillMoveName;
   /** Whether its waybills leave it (a withdrawn dispatch carries nothing). */
   readonly unloads?: boolean;
+  /** Whether it is refused when none of its waybills can make the carried move. */
+  readonly needsLoad?: boolean;
 }
 
 const { TAKEN, LOADED, IN_TRANSIT, ARRIVED, RETURNED, CANCELLED } = WAYBILL;
@@ -72,7 +74,7 @@ export const WAYBILL_MOVES = {
 export type WaybillMoveName = keyof typeof WAYBILL_MOVES;
 
 export const TRUCK_MOVES = {
-  start: { from: [TRUCK.REGISTERED], to: TRUCK.IN_TRANSIT, verb: '发车', carries: 'start' },
+  start: { from: [TRUCK.REGISTERED], to: TRUCK.IN_TRANSIT, verb: '发车', carries: 'start', needsLoad: true },
   cancelStart: { from: [TRUCK.IN_TRANSIT], to: TRUCK.REGISTERED, verb: '取消发车', carries: 'cancelStart' },
   withdraw: {
     from: [TRUCK.REGISTERED],
@@ -266,7 +268,7 @@ export function moveTruck(ctx: MoveContext, name: TruckMoveName, truck: TruckRef
   const carried = move.carries;
   const waybills = truckWaybills(ctx.db, truck);
   const moving = carried ? waybills.filter((w) => mayMove(WAYBILL_MOVES[carried], w.waybill_state)) : [];
-  if (name === 'start' && moving.length === 0) return `${truckName(truck)}还没有配载运单，不能发车`;
+  if (move.needsLoad && moving.length === 0) return `${truckName(truck)}还没有配载运单，不能${move.verb}`;
   const changed = statement(
     ctx.db,
     'UPDATE transport_truck SET transport_truck_state = ? WHERE transport_truck_id = ? AND transport_truck_state = ?',

@@ -708,6 +708,7 @@ export function seed(db: Db, tenant: TenantConfig): number {
   ).run(joinId);
   seedPrinting(db, joinId, tenant.company, now);
   seedDispatch(db, joinId, tenant.company, now);
+  seedTransportSteps(db, joinId, now);
   return joinId;
 }
 
@@ -823,7 +824,6 @@ function seedWaybills(db: Db, joinId: number, company: CompanySeed, now: number)
         result.waybill_id,
       );
     }
-    seedTransportLog(db, result.waybill_id, w, now - (w.daysAgo ?? 0) * 86_400_000);
   }
   if (created.length) seedChanges(db, created[0].waybill_id, company.waybills[0], now);
   const paid = formatDateTime(now - 86_400_000);
@@ -858,27 +858,65 @@ function logName(
   };
 }
 
-/** The transport steps a waybill of its state went through, an hour apart, ending at `day`. */
-function seedTransportLog(db: Db, waybillId: number, w: WaybillSeed, day: number): void {
-  const joinId = db
-    .prepare('SELECT join_id FROM waybill WHERE waybill_id = ?')
-    .pluck()
-    .get(waybillId) as number;
-  const from = logName(db, joinId, w.from).who;
-  const to = logName(db, joinId, w.to).who;
-  const steps: [note: string, detail: string][] = [[`${from}已开单`, '']];
-  if (w.state === '6') steps.push([`${from}已作废`, '']);
-  if (['2', '3', '4', '5', '7'].includes(w.state)) steps.push([`${from}已配载`, '车辆:京A12345']);
-  if (['3', '4', '5', '7'].includes(w.state)) steps.push([`${from}已发车`, '车辆:京A12345']);
-  if (['4', '5', '7'].includes(w.state)) steps.push([`${to}已到货`, '']);
-  if (w.state === '5') steps.push([`${to}已签收`, `签收人:${w.consignee[0]}`]);
-  if (w.state === '7') steps.push([`${to}已退回`, '']);
+/** The transport steps of a waybill in `state`: [note, detail], from its start to where it now stands. */
+function transportSteps(
+  state: string,
+  from: string,
+  to: string,
+  plate: string,
+  signer: string,
+): [note: string, detail: string][] {
+  const truck = plate ? `车辆:${plate}` : '';
+  const steps: [string, string][] = [[`${from}已开单`, '']];
+  if (state === '6') steps.push([`${from}已作废`, '']);
+  if (['2', '3', '4', '5', '7'].includes(state)) steps.push([`${from}已配载`, truck]);
+  if (['3', '4', '5', '7'].includes(state)) steps.push([`${from}已发车`, truck]);
+  if (['4', '5', '7'].includes(state)) steps.push([`${to}已到货`, '']);
+  if (state === '5') steps.push([`${to}已签收`, `签收人:${signer}`]);
+  if (state === '7') steps.push([`${to}已退回`, '']);
+  return steps;
+}
+
+/**
+ * The transport steps of every seeded waybill of the company that has none yet, once the demo trucks are
+ * loaded: those its state implies, naming the truck it is on, an hour apart and ending on its consignment
+ * day.
+ */
+export function seedTransportSteps(db: Db, joinId: number, now: number): void {
+  const waybills = db
+    .prepare(
+      `SELECT w.waybill_id, w.waybill_state, w.consignee_name, w.consignment_time,
+              s.service_name || '(' || s.responsible_name || ')' AS from_name,
+              e.service_name || '(' || e.responsible_name || ')' AS to_name,
+              coalesce((SELECT t.truck_number_plate FROM transport_truck_waybill tw
+                          JOIN transport_truck t ON t.transport_truck_id = tw.transport_truck_id
+                         WHERE tw.waybill_id = w.waybill_id), '') AS plate
+         FROM waybill w JOIN service s ON s.service_id = w.start_station_service_id
+              JOIN service e ON e.service_id = w.end_station_service_id
+        WHERE w.join_id = ? AND NOT EXISTS (SELECT 1 FROM waybill_follow f WHERE f.waybill_id = w.waybill_id)
+        ORDER BY w.waybill_id`,
+    )
+    .all(joinId) as {
+    waybill_id: number;
+    waybill_state: string;
+    consignee_name: string;
+    consignment_time: string;
+    from_name: string;
+    to_name: string;
+    plate: string;
+  }[];
   const insert = db.prepare(
     'INSERT INTO waybill_follow (waybill_id, follow_time, follow_note, detail) VALUES (?, ?, ?, ?)',
   );
-  steps.forEach(([note, detail], i) =>
-    insert.run(waybillId, formatDateTime(day - (steps.length - 1 - i) * 3_600_000), note, detail),
-  );
+  const midnight = (date: string) => Date.parse(`${date.slice(0, 10)}T00:00:00Z`);
+  for (const w of waybills) {
+    const daysAgo = Math.round((midnight(formatDateTime(now)) - midnight(w.consignment_time)) / 86_400_000);
+    const day = now - daysAgo * 86_400_000;
+    const steps = transportSteps(w.waybill_state, w.from_name, w.to_name, w.plate, w.consignee_name);
+    steps.forEach(([note, detail], i) =>
+      insert.run(w.waybill_id, formatDateTime(day - (steps.length - 1 - i) * 3_600_000), note, detail),
+    );
+  }
 }
 
 /**

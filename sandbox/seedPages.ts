@@ -3,7 +3,7 @@
 // outside every query of today's consignments.
 import type { Db } from './db';
 import { createWaybill } from './functions/waybill';
-import { demoRecord, stationFinder, type WaybillSeed } from './seed';
+import { demoRecord, seedTransportSteps, stationFinder, type WaybillSeed } from './seed';
 import { formatDateTime } from './session';
 
 export const PAGES_SHIPPER = '恒昌五金批发行';
@@ -37,4 +37,5 @@ export function seedOrderQueryPages(db: Db, joinId: number, now = Date.now()): v
     if (typeof result === 'string') throw new Error(`demo waybill refused: ${result}`);
     received.run(formatDateTime(now), result.waybill_id);
   }
+  seedTransportSteps(db, joinId, now);
 }

@@ -1,6 +1,7 @@
 // Dispatch as the manager uses it against the sandbox: a truck registered with two ordered end stations,
 // a common truck and named costs, refused while its plate is missing (the inputs kept), edited and shown
-// in detail; trucks started, un-started and withdrawn from the register.
+// in detail; trucks started, un-started and withdrawn from the register; a truck leaving another city
+// refused.
 import { expect, test, type Page } from '@playwright/test';
 import {
   currentPage,
@@ -99,6 +100,27 @@ test('a truck is registered with ordered end stations, a common truck and named 
   await expect(detail.locator('.van-cell').filter({ hasText: '备注' })).toContainText('冷链');
   await expect(detail.locator('.van-cell').filter({ hasText: '司机' })).toContainText('杨师傅');
   await shot(page, 'dispatch-detail');
+});
+
+test('a truck whose start city is not the caller’s is refused, and the form keeps what was typed', async ({
+  page,
+}) => {
+  await openRegister(page);
+  await titleBar(page).locator('button[aria-label="icon-xinjian"]').click();
+  await expect(title(page)).toHaveText('派车信息');
+  await currentPage(page).locator('[data-field="start_station_city_id"] .t-select__field').click();
+  await popup(page).getByText('天津', { exact: true }).click();
+  await currentPage(page).locator('[data-field="end_station_service_name"] .van-field__right-icon').click();
+  await page.locator('[data-station="北京大兴门店"]').click();
+  await page.locator('.station-pick__ok').click();
+  await field(page, 'truck_number_plate').fill('津Z00001');
+  await titleBar(page).getByRole('button', { name: '保存' }).click();
+  await answer(page, '您确定要保存派车信息吗？');
+  // the lists show the trucks leaving the caller's city only, so the server refuses another start
+  await expect.poll(() => takeToasts(page)).toEqual(['始发城市只能是本门店所在的城市[北京]']);
+  await expect(title(page)).toHaveText('派车信息');
+  await expect(field(page, 'truck_number_plate')).toHaveValue('津Z00001');
+  await shot(page, 'dispatch-truck-other-city');
 });
 
 test('the footer of a costly query wraps its totals onto more lines, whole and readable', async ({

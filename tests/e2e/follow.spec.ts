@@ -1,6 +1,6 @@
 // The waybill tracking screen as staff meet it: a waybill edited on the entry screen, then "跟踪" from
 // its detail shows the transport steps, "修改历史" the edit with its title and detail, and switching back
-// shows the same steps without asking the server again.
+// shows the same steps without asking the server again. A seeded waybill on a truck names that truck.
 import { expect, test, type Page } from '@playwright/test';
 import { currentPage, loginAndOpenWorkbench, openApp, titleBar } from './support/app';
 import { input, saveButton, seededWaybillId } from './support/waybill';
@@ -57,4 +57,38 @@ test('"跟踪" shows the transport steps and, under "修改历史", an edit made
   await tab(page, '物流跟踪').click();
   expect(await stepTexts(page)).toEqual(transport);
   expect(asked).toEqual([LOG, CHANGES]);
+});
+
+test('a waybill seeded on a truck in transit shows its loading and departure on that truck', async ({
+  page,
+}) => {
+  await openApp(page);
+  await loginAndOpenWorkbench(page, 'admin');
+  const waybillId = await page.evaluate(async () => {
+    const { $http } = window.__carrovel__!.services;
+    const trucks = await $http.request('zav_dispatch_queryTransportTruckByConditionFunction', {
+      start_time: '2000-01-01',
+      end_time: '2999-12-31',
+      truck_number_plate: '京C24680',
+      start: 0,
+      limit: 5,
+    });
+    const truckId = String(
+      (trucks.responses[0].items as { transport_truck_id: string }[])[0].transport_truck_id,
+    );
+    const loaded = await $http.request('zav_pc_printAllTransportTruckLoadWaybillListFunction', {
+      transport_truck_id: truckId,
+    });
+    return String((loaded.responses[0].items as { waybill_id: string }[])[0].waybill_id);
+  });
+  await page.evaluate(
+    (id) => window.__carrovel__!.pages.navigateTo(`/pages/work/waybill/follow?waybillId=${id}`),
+    waybillId,
+  );
+  await expect(titleBar(page).locator('h1')).toHaveText('运单跟踪');
+  await expect(titles(page)).toHaveText([/已开单$/, /已配载$/, /已发车$/]);
+  await expect(
+    currentPage(page).locator('.m-steps__detail').filter({ hasText: '车辆:京C24680' }),
+  ).toHaveCount(2);
+  await page.screenshot({ path: 'e2e-screens/follow-seeded-on-truck.png', animations: 'disabled' });
 });
