@@ -29,7 +29,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** A static server of one build on a port the OS picks; unknown paths answer the app's page. */
-async function serve(dir: string): Promise<{ url: string; server: Server }> {
+export async function serve(dir: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     let path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     if (path.endsWith('/')) path += 'index.html';
@@ -47,7 +47,7 @@ async function serve(dir: string): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
-function build(srcDir: string, outDir: string, sandboxUrl: string): void {
+export function build(srcDir: string, outDir: string, sandboxUrl: string): void {
   execFileSync(
     'npx',
     ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
@@ -83,7 +83,7 @@ const WATCH_START_TEXT = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-async function freshPage(browser: Browser): Promise<Page> {
+export async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
   // tsx names the functions it compiles with a helper the page lacks
@@ -93,7 +93,7 @@ async function freshPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-async function withBrowser<T>(work: (browser: Browser) => Promise<T>): Promise<T> {
+export async function withBrowser<T>(work: (browser: Browser) => Promise<T>): Promise<T> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     return await work(browser);
@@ -115,7 +115,7 @@ const startTextPainted = (url: string) => () =>
   });
 
 /** Logs in and opens the workbench as the login screen does, then lets it go idle. */
-async function openWorkbench(page: Page, sandboxUrl: string): Promise<void> {
+export async function openWorkbench(page: Page, sandboxUrl: string): Promise<void> {
   await page.waitForFunction(() => window.__carrovel__ !== undefined);
   await page.evaluate(async (url) => {
     const { services, pages } = window.__carrovel__!;

@@ -39,6 +39,13 @@ declare global {
   }
 }
 
+// the document's own start screen is painted before the app does any work of its own (a hidden page
+// paints no frame, hence the timer)
+await new Promise<void>((resolve) => {
+  requestAnimationFrame(() => setTimeout(resolve, 0));
+  setTimeout(resolve, 250);
+});
+
 const platform = await createWebPlatform({
   routes,
   loadComponent: loadPageComponent,

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { services } from '@/common/page/services';
 import type { HttpRequest, HttpResult, StoredValue, SystemInfo } from '@/platform';
-import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
-import { closeScreen, openScreen } from './harness';
+import { reply, type FakePlatform } from '../../fakes/platform';
+import { openScreen, setUpScreen, tearDownScreen } from '../../support/screen';
 
 const DIRECTORY_URL = 'http://127.0.0.1:8787/server.json';
 const NORTH = 'http://127.0.0.1:8787';
@@ -65,16 +65,20 @@ let fake: FakePlatform;
 
 async function openLogin(setup: Setup = {}) {
   // off the phone unless asked: the session lives in the key-value store alone
-  fake = installFakePlatform({ systemInfo: setup.systemInfo ?? { platform: 'web', windowHeight: 800 } });
+  ({ fake } = setUpScreen({
+    signedIn: false,
+    navigation: 'recorded',
+    systemInfo: setup.systemInfo,
+    http: (req) => {
+      if (req.url === DIRECTORY_URL) return setup.servers ?? reply(200, directory);
+      if (req.url.endsWith('/tms/common/get_dicts.do'))
+        return reply(200, { GENDER: [{ item_val: '1', item_name: '男' }] });
+      if (req.url.endsWith('/tms/app/login.do')) return (setup.login ?? (() => granted()))(req);
+      return { ok: false, error: `unexpected ${req.url}` };
+    },
+  }));
   for (const [key, value] of Object.entries(setup.kv ?? { LOGIN_USER_CODE: 'admin' }))
     fake.kv.set(key, value);
-  fake.httpHandler = (req) => {
-    if (req.url === DIRECTORY_URL) return setup.servers ?? reply(200, directory);
-    if (req.url.endsWith('/tms/common/get_dicts.do'))
-      return reply(200, { GENDER: [{ item_val: '1', item_name: '男' }] });
-    if (req.url.endsWith('/tms/app/login.do')) return (setup.login ?? (() => granted()))(req);
-    return { ok: false, error: `unexpected ${req.url}` };
-  };
   return openScreen('/pages/login/login');
 }
 
@@ -110,7 +114,7 @@ const fillAndLogin = async (code = 'admin', pass = '123456') => {
 const loginPosts = () => fake.requests.filter((r) => r.url.endsWith('/tms/app/login.do'));
 const tabSwitches = () => fake.navigations.filter((n) => n.op === 'switchTab');
 
-afterEach(() => closeScreen());
+afterEach(() => tearDownScreen());
 
 describe('login screen on open', () => {
   it.each<{ name: string; kv: Record<string, StoredValue>; account: string; consent: boolean }>([

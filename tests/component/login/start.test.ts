@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
-import { closeScreen, openScreen } from './harness';
+import type { FakePlatform } from '../../fakes/platform';
+import { openScreen, setUpScreen, tearDownScreen } from '../../support/screen';
 
 const MENU = [
   {
@@ -27,11 +27,11 @@ let fake: FakePlatform;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   // off the phone the menu comes from the key-value store alone
-  fake = installFakePlatform({ systemInfo: { platform: 'web', windowHeight: 800 } });
+  ({ fake } = setUpScreen({ signedIn: false, navigation: 'recorded' }));
 });
 
 afterEach(() => {
-  closeScreen();
+  tearDownScreen();
   vi.useRealTimers();
 });
 

@@ -2,19 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   input,
   ok,
-  open,
   openAbove,
+  openScreen,
   refused,
   screen,
-  setUp,
+  setUpScreen,
   settle,
   tap,
   tapTitle,
-  tearDown,
-  top,
+  tearDownScreen,
+  topRoute,
   type,
-  type Harness,
-} from './harness';
+  type ScreenHarness,
+} from '../../support/screen';
+import { DICTS } from '../../fixtures/dicts';
 
 const LIST = 'pages/work/system/city';
 const FORM = 'pages/work/system/cityedit';
@@ -24,19 +25,22 @@ const CITIES = [
   { open_city_id: '2', open_city_name: '天津', open_city_py: 'tianjin', sort: '2' },
 ];
 
-let h: Harness;
+let h: ScreenHarness;
 let cities: unknown[];
 
 beforeEach(() => {
   cities = CITIES;
-  h = setUp({
-    zav_base_queryOpenCityList: () => ok(cities),
-    zav_base_saveOpenCityFunction: () => ok(),
-    zav_base_updateOpenCityById: () => ok(),
-    zav_base_deleteOpenCityById: () => ok(),
+  h = setUpScreen({
+    server: {
+      zav_base_queryOpenCityList: () => ok(cities),
+      zav_base_saveOpenCityFunction: () => ok(),
+      zav_base_updateOpenCityById: () => ok(),
+      zav_base_deleteOpenCityById: () => ok(),
+    },
+    dicts: DICTS,
   });
 });
-afterEach(tearDown);
+afterEach(tearDownScreen);
 
 const rowNames = () =>
   screen()
@@ -51,8 +55,8 @@ const action = (row: number, text: string) =>
 describe('open-city list', () => {
   it('loads the whole list once measured, and shows each name in the server order', async () => {
     h.fake.rects['.city-list'] = { top: 50, left: 0, width: 390, height: 0 };
-    await open(LIST);
-    expect(h.sentOf('zav_base_queryOpenCityList').map((s) => s.params)).toEqual([
+    await openScreen(LIST);
+    expect(h.callsOf('zav_base_queryOpenCityList').map((s) => s.params)).toEqual([
       { start: '0', limit: '1000' },
     ]);
     expect(rowNames()).toEqual(['北京', '天津']);
@@ -73,41 +77,41 @@ describe('open-city list', () => {
     ['no items at all', () => ok()],
   ])('shows nothing and no toast for %s', async (_, answer) => {
     h.server.zav_base_queryOpenCityList = answer;
-    await open(LIST);
+    await openScreen(LIST);
     expect(rowNames()).toEqual([]);
     expect(h.fake.toasts).toEqual([]);
   });
 
   it('asks with the name in brackets; "ok" deletes by id and reloads without a toast', async () => {
-    await open(LIST);
+    await openScreen(LIST);
     cities = CITIES.slice(1);
     await tap(action(0, '删除'));
     expect(h.questions).toEqual(['您确定要删除[北京]吗？']);
-    expect(h.sentOf('zav_base_deleteOpenCityById').map((s) => s.params)).toEqual([{ open_city_id: '1' }]);
-    expect(h.sentOf('zav_base_queryOpenCityList')).toHaveLength(2);
+    expect(h.callsOf('zav_base_deleteOpenCityById').map((s) => s.params)).toEqual([{ open_city_id: '1' }]);
+    expect(h.callsOf('zav_base_queryOpenCityList')).toHaveLength(2);
     expect(rowNames()).toEqual(['天津']);
     expect(h.fake.toasts).toEqual([]);
   });
 
   it('sends nothing when the question is cancelled', async () => {
-    await open(LIST);
+    await openScreen(LIST);
     h.fake.confirmAnswer = 'cancel';
     await tap(action(1, '删除'));
-    expect(h.sentOf('zav_base_deleteOpenCityById')).toEqual([]);
-    expect(h.sentOf('zav_base_queryOpenCityList')).toHaveLength(1);
+    expect(h.callsOf('zav_base_deleteOpenCityById')).toEqual([]);
+    expect(h.callsOf('zav_base_queryOpenCityList')).toHaveLength(1);
   });
 
   it('shows a refused delete and keeps the row', async () => {
     h.server.zav_base_deleteOpenCityById = () => refused('该城市下还有门店，不能删除');
-    await open(LIST);
+    await openScreen(LIST);
     await tap(action(0, '删除'));
     expect(h.fake.toasts).toEqual(['该城市下还有门店，不能删除']);
     expect(rowNames()).toEqual(['北京', '天津']);
-    expect(h.sentOf('zav_base_queryOpenCityList')).toHaveLength(1);
+    expect(h.callsOf('zav_base_queryOpenCityList')).toHaveLength(1);
   });
 
   it('keeps its rows when a reload fails', async () => {
-    await open(LIST);
+    await openScreen(LIST);
     h.server.zav_base_queryOpenCityList = () => refused('模拟失败');
     await tap(action(0, '删除'));
     expect(rowNames()).toEqual(['北京', '天津']);
@@ -115,9 +119,9 @@ describe('open-city list', () => {
   });
 
   it('"修改" hands the row to the form; "添加" opens it empty', async () => {
-    await open(LIST);
+    await openScreen(LIST);
     await tap(action(1, '修改'));
-    await vi.waitFor(() => expect(top()).toBe(FORM));
+    await vi.waitFor(() => expect(topRoute()).toBe(FORM));
     await settle();
     expect(['open_city_name', 'open_city_py', 'sort'].map((f) => input(f).element.value)).toEqual([
       '天津',
@@ -127,14 +131,14 @@ describe('open-city list', () => {
     await h.runtime.navigateBack();
     await settle();
     await tapTitle('添加');
-    await vi.waitFor(() => expect(top()).toBe(FORM));
+    await vi.waitFor(() => expect(topRoute()).toBe(FORM));
     expect(h.runtime.getPages().at(-1)?.query).toEqual({});
   });
 });
 
 describe('city form', () => {
   async function openForm(query = ''): Promise<void> {
-    await open(LIST);
+    await openScreen(LIST);
     await openAbove('cityedit' + query);
   }
 
@@ -148,7 +152,7 @@ describe('city form', () => {
     await tapTitle('保存');
     expect(h.fake.toasts).toEqual([message]);
     expect(h.questions).toEqual([]);
-    expect(top()).toBe(FORM);
+    expect(topRoute()).toBe(FORM);
   });
 
   it('takes an input typed and emptied as a value: the empty name is sent', async () => {
@@ -159,7 +163,7 @@ describe('city form', () => {
     await type('sort', '3');
     await tapTitle('保存');
     expect(h.questions).toEqual(['您确定要保存吗？']);
-    expect(h.sentOf('zav_base_saveOpenCityFunction').map((s) => s.params)).toEqual([
+    expect(h.callsOf('zav_base_saveOpenCityFunction').map((s) => s.params)).toEqual([
       { open_city_name: '', open_city_py: 'ts', sort: '3' },
     ]);
   });
@@ -171,12 +175,12 @@ describe('city form', () => {
     await type('sort', '3');
     cities = [...CITIES, { open_city_id: '3', open_city_name: '唐山', open_city_py: 'tangshan', sort: '3' }];
     await tapTitle('保存');
-    const [insert] = h.sentOf('zav_base_saveOpenCityFunction');
+    const [insert] = h.callsOf('zav_base_saveOpenCityFunction');
     expect(insert.params).toEqual({ open_city_name: '唐山', open_city_py: 'tangshan', sort: '3' });
     expect(Object.keys(insert.params)).not.toContain('open_city_id');
     // the reload arrived while the form was still open
-    expect(h.sentOf('zav_base_queryOpenCityList').map((s) => s.depth)).toEqual([1, 2]);
-    expect(top()).toBe(LIST);
+    expect(h.callsOf('zav_base_queryOpenCityList').map((s) => s.depth)).toEqual([1, 2]);
+    expect(topRoute()).toBe(LIST);
     expect(rowNames()).toEqual(['北京', '天津', '唐山']);
     expect(h.fake.toasts).toEqual([]);
   });
@@ -185,10 +189,10 @@ describe('city form', () => {
     await openForm('?open_city_id=2&open_city_name=天津&open_city_py=tianjin&sort=2');
     await type('open_city_name', '天津市');
     await tapTitle('保存');
-    expect(h.sentOf('zav_base_updateOpenCityById').map((s) => s.params)).toEqual([
+    expect(h.callsOf('zav_base_updateOpenCityById').map((s) => s.params)).toEqual([
       { open_city_id: '2', open_city_name: '天津市', open_city_py: 'tianjin', sort: '2' },
     ]);
-    expect(top()).toBe(LIST);
+    expect(topRoute()).toBe(LIST);
   });
 
   it('asks for the pinyin of a row handed over without one', async () => {
@@ -202,14 +206,14 @@ describe('city form', () => {
     await openForm('?open_city_id=2&open_city_name=天津&open_city_py=tianjin&sort=2');
     h.fake.confirmAnswer = 'cancel';
     await tapTitle('保存');
-    expect(h.sentOf('zav_base_updateOpenCityById')).toEqual([]);
+    expect(h.callsOf('zav_base_updateOpenCityById')).toEqual([]);
     h.fake.confirmAnswer = 'ok';
     h.server.zav_base_updateOpenCityById = () => refused('城市[天津]已存在');
     await type('sort', '7');
     await tapTitle('保存');
     expect(h.fake.toasts).toEqual(['城市[天津]已存在']);
-    expect(top()).toBe(FORM);
+    expect(topRoute()).toBe(FORM);
     expect(input('sort').element.value).toBe('7');
-    expect(h.sentOf('zav_base_queryOpenCityList')).toHaveLength(1);
+    expect(h.callsOf('zav_base_queryOpenCityList')).toHaveLength(1);
   });
 });

@@ -21,17 +21,18 @@ import type { ParamRecord } from '@/common/types/answer';
 import { installFakePlatform } from '../../fakes/platform';
 import {
   ok,
-  open,
+  openScreen,
   refused,
   screen,
-  setUp,
+  setUpScreen,
   settle,
   tapTitle,
-  tearDown,
-  top,
+  tearDownScreen,
+  topRoute,
   type,
   type Answer,
-} from './harness';
+} from '../../support/screen';
+import { DICTS } from '../../fixtures/dicts';
 
 const LIST = 'pages/user/usually/goods';
 const FORM = 'pages/user/usually/goodsedit';
@@ -95,18 +96,19 @@ function formScreen(options: Partial<RecordFormConfig<Good>> = {}) {
 }
 
 function start(options: { remove?: { done?: string }; form?: Partial<RecordFormConfig<Good>> } = {}) {
-  return setUp(
-    {
+  return setUpScreen({
+    server: {
       list_goods: () => ok([ROW]),
       delete_good: () => ok(),
       save_good: () => ok(),
       update_good: () => ok(),
     },
-    { [LIST]: listScreen(options.remove), [FORM]: formScreen(options.form) },
-  );
+    screens: { [LIST]: listScreen(options.remove), [FORM]: formScreen(options.form) },
+    dicts: DICTS,
+  });
 }
 
-afterEach(tearDown);
+afterEach(tearDownScreen);
 
 describe('record form options', () => {
   it.each<[string, Partial<RecordFormConfig<Good>>, string[], string[]]>([
@@ -118,12 +120,12 @@ describe('record form options', () => {
     /** Toasts already shown when the list below was reloaded. */
     let toastsAtReload: string[] = [];
     h.server.list_goods = () => ((toastsAtReload = [...h.fake.toasts]), ok([ROW]));
-    await open(LIST);
+    await openScreen(LIST);
     await openWithStored('goodsedit', 'items', ROW);
     await settle();
     await tapTitle('保存');
     expect(h.questions).toEqual(questions);
-    expect(h.sentOf('update_good')[0].params).toEqual({
+    expect(h.callsOf('update_good')[0].params).toEqual({
       good_id: '7',
       good_name: '家具',
       good_py: 'jj',
@@ -132,14 +134,14 @@ describe('record form options', () => {
     });
     expect(toastsAtReload).toEqual(toasts);
     expect(h.fake.toasts).toEqual(toasts);
-    expect(h.sentOf('list_goods').at(-1)?.depth).toBe(2);
-    expect(top()).toBe(LIST);
+    expect(h.callsOf('list_goods').at(-1)?.depth).toBe(2);
+    expect(topRoute()).toBe(LIST);
   });
 
   it('keeps the entries and stays open when the save is refused, without the success toast', async () => {
     const h = start({ form: { question: false, done: '保存成功' } });
     h.server.save_good = () => refused('品名已存在');
-    await open(LIST);
+    await openScreen(LIST);
     await openWithParams('goodsedit');
     await settle();
     for (const [field, text] of [
@@ -149,16 +151,16 @@ describe('record form options', () => {
     ])
       await type(field, text);
     await tapTitle('保存');
-    expect(h.sentOf('save_good')[0].params).toEqual({ good_name: '木箱', good_py: 'mx', sort: '1' });
+    expect(h.callsOf('save_good')[0].params).toEqual({ good_name: '木箱', good_py: 'mx', sort: '1' });
     expect(h.fake.toasts).toEqual(['品名已存在']);
-    expect(top()).toBe(FORM);
+    expect(topRoute()).toBe(FORM);
   });
 });
 
 describe('hand-over under a key-value key', () => {
   it('reads the row once, whole, and removes the key; a later opening starts empty', async () => {
     const h = start();
-    await open(LIST);
+    await openScreen(LIST);
     await openWithStored('goodsedit', 'items', ROW);
     await settle();
     expect(h.fake.kv.has('items')).toBe(false);
@@ -174,11 +176,11 @@ describe('hand-over under a key-value key', () => {
   it('shows "保存缓存失败" when the store cannot take the row, and opens an empty form', async () => {
     const h = start();
     vi.spyOn(h.fake.storage, 'set').mockResolvedValue(false);
-    await open(LIST);
+    await openScreen(LIST);
     await openWithStored('goodsedit', 'items', ROW);
     await settle();
     expect(h.fake.toasts).toEqual(['保存缓存失败']);
-    expect(top()).toBe(FORM);
+    expect(topRoute()).toBe(FORM);
     expect(screen().get<HTMLInputElement>('[data-field="good_name"] input').element.value).toBe('');
   });
 });
@@ -191,25 +193,25 @@ describe('record list options', () => {
   ])('%s', async (_case, done, answer, toasts, loads) => {
     const h = start({ remove: { done } });
     h.server.delete_good = () => answer;
-    await open(LIST);
+    await openScreen(LIST);
     await list.remove(ROW);
     await settle();
     expect(h.questions).toEqual(['您确定要删除[家具]吗？']);
-    expect(h.sentOf('delete_good')[0].params).toEqual({ good_id: '7' });
+    expect(h.callsOf('delete_good')[0].params).toEqual({ good_id: '7' });
     expect(h.fake.toasts).toEqual(toasts);
-    expect(h.sentOf('list_goods')).toHaveLength(loads);
+    expect(h.callsOf('list_goods')).toHaveLength(loads);
   });
 
   it('keeps the search conditions for every later load; "查询" closes the popup and runs its step', async () => {
     const h = start();
-    await open(LIST);
+    await openScreen(LIST);
     list.searchShown.value = true;
     conditions.good_name = '木';
     await list.search();
     expect(list.searchShown.value).toBe(false);
     await list.pull();
     await list.load();
-    expect(h.sentOf('list_goods').map((s) => s.params)).toEqual([
+    expect(h.callsOf('list_goods').map((s) => s.params)).toEqual([
       { good_name: 'null', start: '0', limit: '1000' },
       { good_name: '木', start: '0', limit: '1000', good_name_copy: '木' },
       { good_name: '木', start: '0', limit: '1000', good_name_copy: '木' },
@@ -219,22 +221,22 @@ describe('record list options', () => {
 
   it('the back key closes an open search popup and keeps the screen', async () => {
     const h = start();
-    await open('pages/work/system/city');
+    await openScreen('pages/work/system/city');
     await h.runtime.navigateTo('/' + LIST);
     await settle();
     list.searchShown.value = true;
     await h.runtime.pressBack();
     expect(list.searchShown.value).toBe(false);
-    expect(top()).toBe(LIST);
+    expect(topRoute()).toBe(LIST);
     await h.runtime.pressBack();
     await settle();
-    expect(top()).toBe('pages/work/system/city');
+    expect(topRoute()).toBe('pages/work/system/city');
   });
 
   it('answers without items: an empty list, and "查无数据" only where the screen asks for it', async () => {
     const h = start();
     h.server.list_goods = () => ok();
-    await open(LIST);
+    await openScreen(LIST);
     expect(screen().findAll('.row')).toHaveLength(0);
     expect(h.fake.toasts).toEqual([]);
   });

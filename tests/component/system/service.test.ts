@@ -2,23 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import TSelect from '@/components/t-select/TSelect.vue';
 import {
-  app,
   input,
   ok,
-  open,
   openAbove,
+  openScreen,
   refused,
   screen,
+  setUpScreen,
   settle,
-  setUp,
   tap,
   tapTitle,
-  tearDown,
-  top,
+  tearDownScreen,
+  topRoute,
   type,
   type Answer,
-  type Harness,
-} from './harness';
+  type ScreenHarness,
+} from '../../support/screen';
+import { DICTS } from '../../fixtures/dicts';
 
 const LIST = 'pages/work/system/service';
 const FORM = 'pages/work/system/serviceedit';
@@ -80,19 +80,22 @@ const CITIES = [
   { open_city_id: '2', open_city_name: '天津' },
 ];
 
-let h: Harness;
+let h: ScreenHarness;
 
 beforeEach(() => {
-  h = setUp({
-    [QUERY]: () => ok(ROWS),
-    [READ]: () => ok([STORED]),
-    [SAVE]: () => ok(),
-    [UPDATE]: () => ok(),
-    zav_base_deleteServiceByIdFuncion: () => ok(),
-    zav_base_queryCityListBySearch: () => ok(CITIES),
+  h = setUpScreen({
+    server: {
+      [QUERY]: () => ok(ROWS),
+      [READ]: () => ok([STORED]),
+      [SAVE]: () => ok(),
+      [UPDATE]: () => ok(),
+      zav_base_deleteServiceByIdFuncion: () => ok(),
+      zav_base_queryCityListBySearch: () => ok(CITIES),
+    },
+    dicts: DICTS,
   });
 });
-afterEach(tearDown);
+afterEach(tearDownScreen);
 
 const cards = () => screen().findAll('.service-list__card');
 const cardButton = (card: number, text: string) =>
@@ -105,7 +108,8 @@ const pickerOf = (name: string): VueWrapper =>
     .find((p: VueWrapper) => p.attributes('data-picker') === name)!;
 /** A picker of the query popup, which is teleported out of the page window. */
 const popupPicker = (name: string): VueWrapper =>
-  app()
+  h
+    .wrapper()
     .findAllComponents(TSelect)
     .find((p) => p.attributes('data-picker') === name && p.element.closest('.service-query'))!;
 async function choose(picker: VueWrapper, val: string, text: string): Promise<void> {
@@ -122,8 +126,8 @@ function later(): { promise: Promise<Answer>; resolve: (a: Answer) => void } {
 
 describe('service point list', () => {
   it('loads at once with the start conditions and shows a card per point', async () => {
-    await open(LIST);
-    expect(h.sentOf(QUERY).map((s) => s.params)).toEqual([
+    await openScreen(LIST);
+    expect(h.callsOf(QUERY).map((s) => s.params)).toEqual([
       {
         open_city_id: '0',
         service_name: 'null',
@@ -146,13 +150,13 @@ describe('service point list', () => {
     ['an empty list', ok([]), []],
   ])('shows an empty list for %s', async (_, answer, toasts) => {
     h.server[QUERY] = () => answer;
-    await open(LIST);
+    await openScreen(LIST);
     expect(cards()).toHaveLength(0);
     expect(h.fake.toasts).toEqual(toasts);
   });
 
   it('applies conditions changed in the popup to the next load, also without "查询"', async () => {
-    await open(LIST);
+    await openScreen(LIST);
     await tapTitle(1);
     expect(document.querySelector('.service-query .search-popup__head')?.textContent).toBe(
       '请选择查询条件：',
@@ -175,16 +179,16 @@ describe('service point list', () => {
       start: '0',
       limit: '1000',
     };
-    expect(h.sentOf(QUERY).at(-1)?.params).toEqual(changed);
+    expect(h.callsOf(QUERY).at(-1)?.params).toEqual(changed);
     await choose(popupPicker('open_city_id'), '1', '北京');
     document.querySelector<HTMLElement>('.service-query .search-popup__button')!.click();
     await settle();
-    expect(h.sentOf(QUERY).at(-1)?.params).toEqual({ ...changed, open_city_id: '1' });
-    expect(h.sentOf(QUERY)).toHaveLength(3);
+    expect(h.callsOf(QUERY).at(-1)?.params).toEqual({ ...changed, open_city_id: '1' });
+    expect(h.callsOf(QUERY)).toHaveLength(3);
   });
 
   it('a pull while the reload of a pull is waiting sends nothing; the indicator stops with the answer', async () => {
-    await open(LIST);
+    await openScreen(LIST);
     const pending = later();
     h.server[QUERY] = () => pending.promise;
     const pull = screen().findComponent({ name: 'van-pull-refresh' });
@@ -192,7 +196,7 @@ describe('service point list', () => {
     await settle();
     pull.vm.$emit('refresh');
     await settle();
-    expect(h.sentOf(QUERY)).toHaveLength(2);
+    expect(h.callsOf(QUERY)).toHaveLength(2);
     pending.resolve(refused('模拟失败'));
     await settle();
     expect(pull.props('modelValue')).toBe(false);
@@ -201,28 +205,28 @@ describe('service point list', () => {
     h.server[QUERY] = () => ok(ROWS.slice(0, 1));
     pull.vm.$emit('refresh');
     await settle();
-    expect(h.sentOf(QUERY)).toHaveLength(3);
+    expect(h.callsOf(QUERY)).toHaveLength(3);
     expect(cards()).toHaveLength(1);
   });
 
   it('opens the stations with id and name, the form with the id alone, and deletes after the question', async () => {
-    await open(LIST);
+    await openScreen(LIST);
     await tap(cardButton(1, '中转站'));
-    await vi.waitFor(() => expect(top()).toBe('pages/work/system/town'));
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/work/system/town'));
     expect(h.runtime.getPages().at(-1)?.query).toEqual({ service_id: '15', service_name: '石家庄桥西门店' });
     await h.runtime.navigateBack();
     await settle();
     await tap(cardButton(1, '修改'));
-    await vi.waitFor(() => expect(top()).toBe(FORM));
+    await vi.waitFor(() => expect(topRoute()).toBe(FORM));
     expect(h.runtime.getPages().at(-1)?.query).toEqual({ service_id: '15' });
     await h.runtime.navigateBack();
     await settle();
     await tap(cardButton(0, '删除'));
     expect(h.questions).toEqual(['您确定要删除[北京朝阳门店]吗？']);
-    expect(h.sentOf('zav_base_deleteServiceByIdFuncion').map((s) => s.params)).toEqual([
+    expect(h.callsOf('zav_base_deleteServiceByIdFuncion').map((s) => s.params)).toEqual([
       { service_id: '11' },
     ]);
-    expect(h.sentOf(QUERY).length).toBeGreaterThanOrEqual(2);
+    expect(h.callsOf(QUERY).length).toBeGreaterThanOrEqual(2);
   });
 });
 
@@ -246,7 +250,7 @@ describe('service point form', () => {
   }
 
   async function openNew(): Promise<void> {
-    await open(LIST);
+    await openScreen(LIST);
     await openAbove('serviceedit');
   }
 
@@ -267,14 +271,14 @@ describe('service point form', () => {
     await type('service_pinyin', '');
     await tapTitle('保存');
     expect(h.questions).toEqual(['您确定要保存吗？']);
-    expect(h.sentOf(SAVE)[0].params.service_pinyin).toBe('');
+    expect(h.callsOf(SAVE)[0].params.service_pinyin).toBe('');
   });
 
   it('saves a new point after the eight required fields with the new-record defaults', async () => {
     await openNew();
     await fillUpTo(8);
     await tapTitle('保存');
-    expect(h.sentOf(SAVE).map((s) => s.params)).toEqual([
+    expect(h.callsOf(SAVE).map((s) => s.params)).toEqual([
       {
         open_city_id: '2',
         open_city_name: '天津',
@@ -301,8 +305,8 @@ describe('service point form', () => {
       },
     ]);
     // the list below reloaded while the form was still open, then the form closed
-    expect(h.sentOf(QUERY).map((s) => s.depth)).toEqual([1, 2]);
-    expect(top()).toBe(LIST);
+    expect(h.callsOf(QUERY).map((s) => s.depth)).toEqual([1, 2]);
+    expect(topRoute()).toBe(LIST);
   });
 
   it.each([
@@ -319,7 +323,7 @@ describe('service point form', () => {
       await settle();
     }
     await tapTitle('保存');
-    expect(h.sentOf(SAVE)[0].params[name]).toBe(sent);
+    expect(h.callsOf(SAVE)[0].params[name]).toBe(sent);
   });
 
   it.each([
@@ -338,21 +342,21 @@ describe('service point form', () => {
     document.querySelector<HTMLElement>('.t-select-popup__ok')!.click();
     await settle();
     await tapTitle('保存');
-    expect(h.sentOf(SAVE)[0].params.message_type).toBe(sent);
+    expect(h.callsOf(SAVE)[0].params.message_type).toBe(sent);
   });
 
   it('edits the record read by id and sends it back whole with the change', async () => {
-    await open(LIST);
+    await openScreen(LIST);
     await openAbove('serviceedit?service_id=15');
-    expect(h.sentOf(READ).map((s) => s.params)).toEqual([{ service_id: '15' }]);
+    expect(h.callsOf(READ).map((s) => s.params)).toEqual([{ service_id: '15' }]);
     expect(h.fake.loadings).toEqual(['正在获取信息']);
     expect(h.fake.hides).toBe(1);
     expect(input('service_name').element.value).toBe('石家庄桥西门店');
     expect(switchOf('is_cod_limit').classes()).toContain('van-switch--on');
     await type('service_phone', '0311-87001399');
     await tapTitle('保存');
-    expect(h.sentOf(UPDATE).map((s) => s.params)).toEqual([{ ...STORED, service_phone: '0311-87001399' }]);
-    expect(top()).toBe(LIST);
+    expect(h.callsOf(UPDATE).map((s) => s.params)).toEqual([{ ...STORED, service_phone: '0311-87001399' }]);
+    expect(topRoute()).toBe(LIST);
   });
 
   it.each([
@@ -360,21 +364,21 @@ describe('service point form', () => {
     ['a read without a record', ok([]), '门店不存在或已被删除'],
   ])('after %s "保存" shows the message again and sends nothing', async (_, answer, message) => {
     h.server[READ] = () => answer;
-    await open(LIST);
+    await openScreen(LIST);
     await openAbove('serviceedit?service_id=15');
     expect(h.fake.toasts).toEqual([message]);
     await fillUpTo(8);
     await tapTitle('保存');
     expect(h.fake.toasts).toEqual([message, message]);
     expect(h.questions).toEqual([]);
-    expect(h.sentOf(UPDATE)).toEqual([]);
-    expect(top()).toBe(FORM);
+    expect(h.callsOf(UPDATE)).toEqual([]);
+    expect(topRoute()).toBe(FORM);
   });
 
   it('ignores "保存" while the record is still being read', async () => {
     const pending = later();
     h.server[READ] = () => pending.promise;
-    await open(LIST);
+    await openScreen(LIST);
     await openAbove('serviceedit?service_id=15');
     await tapTitle('保存');
     expect(h.fake.toasts).toEqual([]);
@@ -382,7 +386,7 @@ describe('service point form', () => {
     pending.resolve(ok([STORED]));
     await settle();
     await tapTitle('保存');
-    expect(h.sentOf(UPDATE)).toHaveLength(1);
+    expect(h.callsOf(UPDATE)).toHaveLength(1);
   });
 
   it('keeps the entries when the save is refused', async () => {
@@ -391,7 +395,7 @@ describe('service point form', () => {
     await fillUpTo(8);
     await tapTitle('保存');
     expect(h.fake.toasts).toEqual(['门店代码[TJNK]已被使用']);
-    expect(top()).toBe(FORM);
+    expect(topRoute()).toBe(FORM);
     expect(input('service_code').element.value).toBe('TJNK');
   });
 });

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  app,
   input,
   ok,
-  open,
   openAbove,
+  openScreen,
   refused,
   screen,
+  setUpScreen,
   settle,
-  setUp,
   tap,
   tapTitle,
-  tearDown,
-  top,
+  tearDownScreen,
+  topRoute,
   type,
-  type Harness,
-} from './harness';
+  type ScreenHarness,
+} from '../../support/screen';
+import { DICTS } from '../../fixtures/dicts';
 
 const LIST = 'pages/work/system/town';
 const FORM = 'pages/work/system/townedit';
@@ -46,17 +46,20 @@ const TOWNS = [
   },
 ];
 
-let h: Harness;
+let h: ScreenHarness;
 
 beforeEach(() => {
-  h = setUp({
-    [QUERY]: () => ok(TOWNS),
-    zav_base_saveTownFunction: () => ok(),
-    zav_base_updateTownByIdFunction: () => ok(),
-    zav_base_deleteTownById: () => ok(),
+  h = setUpScreen({
+    server: {
+      [QUERY]: () => ok(TOWNS),
+      zav_base_saveTownFunction: () => ok(),
+      zav_base_updateTownByIdFunction: () => ok(),
+      zav_base_deleteTownById: () => ok(),
+    },
+    dicts: DICTS,
   });
 });
-afterEach(tearDown);
+afterEach(tearDownScreen);
 
 const cards = () => screen().findAll('.town-list__card');
 const cardButton = (card: number, text: string) =>
@@ -66,12 +69,12 @@ const cardButton = (card: number, text: string) =>
 
 describe('transfer-station list', () => {
   it("loads the service point's stations, a card each with its buttons in order", async () => {
-    await open(LIST + OWNER);
-    expect(h.sentOf(QUERY).map((s) => s.params)).toEqual([{ service_id: '13' }]);
+    await openScreen(LIST + OWNER);
+    expect(h.callsOf(QUERY).map((s) => s.params)).toEqual([{ service_id: '13' }]);
     expect(cards()[0].text()).toMatch(/^塘沽中转站\s*TGZZ编码：2011电话：022-25801211删除修改$/);
     expect(cards()[1].text()).toMatch(/^武清中转站\s*WQZZ编码：2012电话：删除修改$/);
     expect(cardButton(0, '修改').classes()).toContain('van-button--primary');
-    expect(app().get('header.title-bar h1').text()).toBe('中转站');
+    expect(h.wrapper().get('header.title-bar h1').text()).toBe('中转站');
   });
 
   it.each([
@@ -80,39 +83,39 @@ describe('transfer-station list', () => {
     ['a failure', refused('模拟失败'), ['模拟失败']],
   ])('shows no cards for %s', async (_, answer, toasts) => {
     h.server[QUERY] = () => answer;
-    await open(LIST + OWNER);
+    await openScreen(LIST + OWNER);
     expect(cards()).toHaveLength(0);
     expect(h.fake.toasts).toEqual(toasts);
   });
 
   it('asks with the name in brackets; cancelling sends nothing, "ok" deletes and reloads', async () => {
-    await open(LIST + OWNER);
+    await openScreen(LIST + OWNER);
     h.fake.confirmAnswer = 'cancel';
     await tap(cardButton(1, '删除'));
     expect(h.questions).toEqual(['您确定要删除[武清中转站]吗？']);
-    expect(h.sentOf('zav_base_deleteTownById')).toEqual([]);
+    expect(h.callsOf('zav_base_deleteTownById')).toEqual([]);
     h.fake.confirmAnswer = 'ok';
     await tap(cardButton(1, '删除'));
-    expect(h.sentOf('zav_base_deleteTownById').map((s) => s.params)).toEqual([{ town_id: '9' }]);
-    expect(h.sentOf(QUERY)).toHaveLength(2);
+    expect(h.callsOf('zav_base_deleteTownById').map((s) => s.params)).toEqual([{ town_id: '9' }]);
+    expect(h.callsOf(QUERY)).toHaveLength(2);
   });
 
   it('"添加" hands over the service point alone; "修改" the whole row', async () => {
-    await open(LIST + OWNER);
+    await openScreen(LIST + OWNER);
     await tapTitle('添加');
-    await vi.waitFor(() => expect(top()).toBe(FORM));
+    await vi.waitFor(() => expect(topRoute()).toBe(FORM));
     expect(h.runtime.getPages().at(-1)?.query).toEqual({ service_id: '13', service_name: '天津河西门店' });
     await h.runtime.navigateBack();
     await settle();
     await tap(cardButton(0, '修改'));
-    await vi.waitFor(() => expect(top()).toBe(FORM));
+    await vi.waitFor(() => expect(topRoute()).toBe(FORM));
     expect(h.runtime.getPages().at(-1)?.query).toEqual(TOWNS[0]);
   });
 });
 
 describe('transfer-station form', () => {
   async function openForm(query: string): Promise<void> {
-    await open(LIST + OWNER);
+    await openScreen(LIST + OWNER);
     await openAbove('townedit' + query);
   }
 
@@ -141,14 +144,14 @@ describe('transfer-station form', () => {
     await type('town_name', '');
     await tapTitle('保存');
     expect(h.questions).toEqual(['您确定要保存吗？']);
-    expect(h.sentOf('zav_base_saveTownFunction')[0].params.town_name).toBe('');
+    expect(h.callsOf('zav_base_saveTownFunction')[0].params.town_name).toBe('');
   });
 
   it('saves a new station without a phone under the service point of the list, nine fields', async () => {
     await openForm(OWNER);
     for (const [field, text] of TYPED) await type(field, text);
     await tapTitle('保存');
-    expect(h.sentOf('zav_base_saveTownFunction').map((s) => s.params)).toEqual([
+    expect(h.callsOf('zav_base_saveTownFunction').map((s) => s.params)).toEqual([
       {
         town_id: 'null',
         town_name: '武清中转站',
@@ -161,9 +164,9 @@ describe('transfer-station form', () => {
         service_name: '天津河西门店',
       },
     ]);
-    expect(h.sentOf(QUERY).map((s) => s.depth)).toEqual([1, 2]);
-    expect(top()).toBe(LIST);
-    expect(h.sentOf('zav_base_updateTownByIdFunction')).toEqual([]);
+    expect(h.callsOf(QUERY).map((s) => s.depth)).toEqual([1, 2]);
+    expect(topRoute()).toBe(LIST);
+    expect(h.callsOf('zav_base_updateTownByIdFunction')).toEqual([]);
   });
 
   it('opens a row without phone and pinyin with both empty; the pinyin must be typed, the phone need not', async () => {
@@ -175,7 +178,7 @@ describe('transfer-station form', () => {
     expect(h.fake.toasts).toEqual(['请输入拼音']);
     await type('town_pinyin', 'wuqing');
     await tapTitle('保存');
-    expect(h.sentOf('zav_base_updateTownByIdFunction').map((s) => s.params)).toEqual([
+    expect(h.callsOf('zav_base_updateTownByIdFunction').map((s) => s.params)).toEqual([
       {
         town_id: '9',
         town_name: '武清中转站',
@@ -189,7 +192,7 @@ describe('transfer-station form', () => {
       },
     ]);
     // the form never reads the station from the server
-    expect(h.sent.map((s) => s.funcId)).toEqual([QUERY, 'zav_base_updateTownByIdFunction', QUERY]);
+    expect(h.calls.map((s) => s.funcId)).toEqual([QUERY, 'zav_base_updateTownByIdFunction', QUERY]);
   });
 
   it('stays with its entries when the save is refused', async () => {
@@ -199,7 +202,7 @@ describe('transfer-station form', () => {
     await type('town_code', 'TGZZ');
     await tapTitle('保存');
     expect(h.fake.toasts).toEqual(['中转站代码[TGZZ]已被使用']);
-    expect(top()).toBe(FORM);
+    expect(topRoute()).toBe(FORM);
     expect(input('town_code').element.value).toBe('TGZZ');
   });
 });

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import App from '@/app/App.vue';
-import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
-import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
-import { fail, ok, parseEnvelope, type Params, type Response } from '../../../sandbox/protocol';
-import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { RouteEntry } from '@/app/routes';
+import type { WebPageStack } from '@/platform/web/pageStack';
+import { fail, ok, type Response } from '../../../sandbox/protocol';
+import type { FakePlatform } from '../../fakes/platform';
+import { FAKE_PHONE, openTab, setUpScreen, tearDownScreen, type ScreenHarness } from '../../support/screen';
 
 const COUNT = 'zav_app_queryTodoCount';
 const LIST = 'zav_app_queryTodoListByConditionFunction';
@@ -34,7 +34,9 @@ const todo = (id: string, extra: Todo = {}): Todo => ({
 let fake: FakePlatform;
 let runtime: WebPageStack<RouteEntry>;
 let wrapper: VueWrapper | undefined;
-let calls: { funcId: string | null; params: Params }[];
+let harness: ScreenHarness;
+/** The requests received, each with its function id and parameters. */
+const calls = () => harness.calls.map(({ funcId, params }) => ({ funcId, params }));
 /** The answer of each function, and of each list by its search type. */
 let answers: Record<string, Response>;
 /** Answers held back until the test lets them go, by the same keys; each holds the next call only. */
@@ -51,43 +53,38 @@ function holdNext(key: string): () => Promise<void> {
 }
 
 beforeEach(() => {
-  runtime = createWebPageStack({
-    routes,
-    loadComponent: async (route) =>
-      STAND_INS.includes(route)
-        ? defineComponent({ render: () => h('div', { class: 'stand-in' }, route) })
-        : loadPageComponent(route),
+  const standIn = (route: string) =>
+    defineComponent({ render: () => h('div', { class: 'stand-in' }, route) });
+  harness = setUpScreen({
+    screens: Object.fromEntries(STAND_INS.map((route) => [route, standIn(route)])),
+    // the lists are answered by their search type
+    unscripted: (funcId, params) =>
+      answers[funcId === LIST ? `${LIST}:${params.search_type}` : funcId] ?? fail('无'),
+    systemInfo: FAKE_PHONE,
   });
-  fake = installFakePlatform({ pages: runtime });
-  fake.kv.set('SERVER_URL', 'https://srv.example');
-  fake.kv.set('LOGIN_TOKEN', 'tok');
-  calls = [];
+  ({ fake, runtime } = harness);
   answers = { [COUNT]: ok([{ todo_count: '3' }]), [CHECK]: ok([], { message: '审核通过' }) };
   for (const searchType of [1, 2, 3, 4]) answers[`${LIST}:${searchType}`] = ok([]);
   held = {};
-  fake.httpHandler = async (req) => {
-    const [{ funcId, ...params }] = parseEnvelope(String(req.body)).requests;
-    calls.push({ funcId, params });
-    const key = funcId === LIST ? `${LIST}:${params.search_type}` : (funcId ?? '');
-    // the answer as it stood when the call was made, however late it comes
+  // the answer as it stood when the call was made, however late it comes
+  const answerOf = async (key: string) => {
     const answer = answers[key] ?? fail('无');
     const hold = held[key];
     delete held[key];
     await hold;
-    return reply(200, { global: { flag: 1, message: '' }, responses: [answer] });
+    return answer;
   };
+  harness.server[LIST] = (params) => answerOf(`${LIST}:${params.search_type}`);
+  harness.server[CHECK] = () => answerOf(CHECK);
 });
 
 afterEach(() => {
-  wrapper?.unmount();
   wrapper = undefined;
-  runtime.dispose();
-  document.body.innerHTML = '';
+  tearDownScreen();
 });
 
 async function openInbox(): Promise<void> {
-  wrapper = mount(App, { props: { runtime }, attachTo: document.body });
-  await runtime.switchTab(INBOX);
+  ({ wrapper } = await openTab(INBOX));
   await flushPromises();
 }
 
@@ -103,7 +100,7 @@ const linesOf = (id: string) =>
     .findAll('.todolist__line')
     .map((l) => l.text());
 const tabs = () => page().findAll('[role="tab"]');
-const funcIds = () => calls.map((c) => c.funcId);
+const funcIds = () => calls().map((c) => c.funcId);
 
 async function tapTab(index: number): Promise<void> {
   await tabs()[index].trigger('click');
@@ -126,7 +123,7 @@ describe('showing the inbox', () => {
   it('reads the count into the first badge, then the pending list', async () => {
     answers[`${LIST}:1`] = ok([todo('1'), todo('2')]);
     await openInbox();
-    expect(calls).toEqual([
+    expect(calls()).toEqual([
       { funcId: COUNT, params: {} },
       { funcId: LIST, params: { search_type: '1' } },
     ]);
@@ -138,15 +135,15 @@ describe('showing the inbox', () => {
   it('a tab tap loads only that list; a return from another tab reads the count and that list again', async () => {
     answers[`${LIST}:2`] = ok([todo('5', { check_type: '2', check_name: '王建国' })]);
     await openInbox();
-    calls = [];
+    harness.calls.length = 0;
     await tapTab(1);
-    expect(calls).toEqual([{ funcId: LIST, params: { search_type: '2' } }]);
+    expect(calls()).toEqual([{ funcId: LIST, params: { search_type: '2' } }]);
     answers[COUNT] = ok([{ todo_count: '1' }]);
     await runtime.switchTab('/pages/work/business');
     await runtime.switchTab(INBOX);
     await flushPromises();
     expect(funcIds()).toEqual([LIST, COUNT, LIST]);
-    expect(calls[2].params).toEqual({ search_type: '2' });
+    expect(calls()[2].params).toEqual({ search_type: '2' });
     expect(tabs()[0].text()).toBe('待处理1');
     expect(tabs()[1].classes()).toContain('segmented-control__item--active');
   });
@@ -155,7 +152,7 @@ describe('showing the inbox', () => {
     answers[`${LIST}:1`] = ok([todo('1')]);
     await openInbox();
     answers[COUNT] = fail('统计失败');
-    calls = [];
+    harness.calls.length = 0;
     await runtime.switchTab('/pages/work/business');
     await runtime.switchTab(INBOX);
     await flushPromises();
@@ -221,7 +218,7 @@ describe('slow answers', () => {
     answers[`${LIST}:1`] = ok([todo('4')]);
     await openInbox();
     await tapButton('4', '拒绝');
-    calls = [];
+    harness.calls.length = 0;
     const decided = holdNext(CHECK);
     const reject = dialog()!.querySelector<HTMLButtonElement>('.todolist__reject')!;
     reject.click();
@@ -272,10 +269,10 @@ describe('decisions', () => {
       await openInbox();
       if (tab !== 0) await tapTab(tab);
       answers[COUNT] = ok([{ todo_count: '2' }]);
-      calls = [];
+      harness.calls.length = 0;
       await tapButton('4', text);
       expect(confirm).toHaveBeenCalledWith(question);
-      expect(calls).toEqual([
+      expect(calls()).toEqual([
         { funcId: CHECK, params: { todo_id: '4', check_state: state } },
         { funcId: LIST, params: { search_type: String(tab + 1) } },
       ]);
@@ -286,10 +283,10 @@ describe('decisions', () => {
   it('a declined question sends nothing; a refused decision shows its message and reloads nothing', async () => {
     answers[`${LIST}:1`] = ok([todo('4')]);
     await openInbox();
-    calls = [];
+    harness.calls.length = 0;
     fake.confirmAnswer = 'cancel';
     await tapButton('4', '同意');
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
     fake.confirmAnswer = 'ok';
     answers[CHECK] = fail('该待办事项已处理，不能重复操作');
     await tapButton('4', '同意');
@@ -308,11 +305,11 @@ describe('decisions', () => {
     expect(box.placeholder).toBe('请输入拒绝原因...');
     box.value = '单据不全';
     box.dispatchEvent(new Event('input'));
-    calls = [];
+    harness.calls.length = 0;
     dialog()!.querySelector<HTMLButtonElement>('.todolist__reject')!.click();
     await flushPromises();
     expect(confirm).not.toHaveBeenCalled();
-    expect(calls).toEqual([
+    expect(calls()).toEqual([
       { funcId: CHECK, params: { todo_id: '4', check_state: '3', check_note: '单据不全' } },
       { funcId: LIST, params: { search_type: '1' } },
     ]);
@@ -323,10 +320,10 @@ describe('decisions', () => {
     await tapButton('5', '拒绝');
     expect(dialog()!.querySelector('h2')!.textContent).toBe('正在拒绝[申请5]的申请');
     expect(dialog()!.querySelector('textarea')!.value).toBe('单据不全');
-    calls = [];
+    harness.calls.length = 0;
     dialog()!.querySelector<HTMLButtonElement>('.todolist__reject')!.click();
     await flushPromises();
-    expect(calls).toEqual([
+    expect(calls()).toEqual([
       { funcId: CHECK, params: { todo_id: '5', check_state: '3', check_note: '单据不全' } },
     ]);
     expect(fake.toasts).toEqual(['您不是该申请的审核人']);
@@ -337,10 +334,10 @@ describe('decisions', () => {
     answers[`${LIST}:1`] = ok([todo('4')]);
     await openInbox();
     await tapButton('4', '拒绝');
-    calls = [];
+    harness.calls.length = 0;
     dialog()!.querySelector<HTMLButtonElement>('.todolist__reject')!.click();
     await flushPromises();
-    expect(calls[0]).toEqual({ funcId: CHECK, params: { todo_id: '4', check_state: '3', check_note: '' } });
+    expect(calls()[0]).toEqual({ funcId: CHECK, params: { todo_id: '4', check_state: '3', check_note: '' } });
   });
 });
 

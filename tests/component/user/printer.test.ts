@@ -2,16 +2,16 @@
 // device search popup through its states, choosing and clearing printers, loading what is stored, the
 // save with its order and refusals, the font size and leaving the screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import App from '@/app/App.vue';
-import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { RouteEntry } from '@/app/routes';
 import TSelect from '@/components/t-select/TSelect.vue';
 import { globalData } from '@/common/globalData';
 import { $user } from '@/common/user';
 import { bluetooth } from '@/common/util/bluetooth';
 import { createVirtualBluetooth, type VirtualBluetooth } from '@/platform/web/bluetooth';
-import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
-import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
+import type { WebPageStack } from '@/platform/web/pageStack';
+import type { FakePlatform } from '../../fakes/platform';
+import { FAKE_PHONE, openScreen, setUpScreen, tearDownScreen } from '../../support/screen';
 
 const PRINTER = 'pages/user/set/printer';
 const RECEIPT = { name: 'Carrovel-58 Receipt', deviceId: '66:22:3A:10:00:01' };
@@ -31,7 +31,6 @@ let reports = 0;
 
 beforeEach(() => {
   delete globalData.bluetooth;
-  runtime = createWebPageStack({ routes, loadComponent: loadPageComponent });
   bt = createVirtualBluetooth({ reportEveryMs: 2, warmUpMs: 1 });
   written = [];
   reports = 0;
@@ -42,18 +41,15 @@ beforeEach(() => {
       if (adapter === bt) reports++;
       handler(report);
     });
-  fake = installFakePlatform({ pages: runtime, bluetooth: bt });
+  ({ fake, runtime } = setUpScreen({ platform: { bluetooth: bt }, signedIn: false, systemInfo: FAKE_PHONE }));
 });
 
 afterEach(async () => {
-  wrapper?.unmount();
   wrapper = undefined;
-  runtime.dispose();
+  tearDownScreen();
   // the screen closes the adapter as it goes: let that end before the next test's platform comes
   await settle();
   await bt.closeAdapter();
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
 });
 
 const settle = async () => {
@@ -75,9 +71,7 @@ async function openSettings(stored: Record<string, string> = {}): Promise<void> 
     written.push([code, value]);
     return set(code, value);
   });
-  wrapper = mount(App, { props: { runtime }, attachTo: document.body });
-  await runtime.reLaunch('/pages/user/center');
-  await settle();
+  ({ wrapper } = await openScreen('pages/user/center'));
   await wrapper.get('[data-row="打印机设置"]').trigger('click');
   await reached(PRINTER);
   await settle();

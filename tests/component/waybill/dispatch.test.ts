@@ -1,7 +1,16 @@
 // The dispatch register's footer against a scripted server: the number of trucks and the costs of the
 // query, and a new query that finds no trucks.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ok, open, screen, settle, setUp, tearDown, type Harness } from '../system/harness';
+import {
+  ok,
+  openScreen,
+  screen,
+  setUpScreen,
+  settle,
+  tearDownScreen,
+  type ScreenHarness,
+} from '../../support/screen';
+import { DICTS } from '../../fixtures/dicts';
 
 const LIST = 'zav_dispatch_queryTransportTruckByConditionFunction';
 const TOTALS = 'zav_dispatch_queryTransportTruckCostTotalByConditionFunction';
@@ -14,8 +23,8 @@ const truck = (id: string, plate: string) => ({
   end_station_service_name: '天津河西门店',
 });
 
-let h: Harness;
-afterEach(tearDown);
+let h: ScreenHarness;
+afterEach(tearDownScreen);
 
 const footer = () => screen().get('.dispatch__footer').text();
 const plates = () =>
@@ -25,11 +34,15 @@ const plates = () =>
 
 describe('the dispatch register', () => {
   it('shows the trucks and totals of a query; a new query without trucks counts 0 beside its costs', async () => {
-    h = setUp({
-      [LIST]: () => ({ ...ok([truck('1', '京A1'), truck('2', '京A2')]), total: 2 }) as ReturnType<typeof ok>,
-      [TOTALS]: () => ok([{ cost_register: '900' }]),
+    h = setUpScreen({
+      server: {
+        [LIST]: () =>
+          ({ ...ok([truck('1', '京A1'), truck('2', '京A2')]), total: 2 }) as ReturnType<typeof ok>,
+        [TOTALS]: () => ok([{ cost_register: '900' }]),
+      },
+      dicts: DICTS,
     });
-    await open('pages/work/waybill/dispatch');
+    await openScreen('pages/work/waybill/dispatch');
     expect(plates()).toEqual(['京A1', '京A2']);
     expect(footer()).toBe('总车次:2/总运费:900');
 
@@ -40,6 +53,6 @@ describe('the dispatch register', () => {
     await settle();
     expect(plates()).toEqual([]);
     expect(footer()).toBe('总车次:0/无');
-    expect(h.sentOf(LIST).map((s) => s.params.start)).toEqual(['0', '0']);
+    expect(h.callsOf(LIST).map((s) => s.params.start)).toEqual(['0', '0']);
   });
 });

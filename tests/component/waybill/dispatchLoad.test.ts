@@ -3,7 +3,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $utils } from '@/common/util';
 import type { AutoConnCallbacks } from '@/common/print/service';
-import { ok, open, refused, screen, settle, setUp, tearDown, type Harness } from '../system/harness';
+import {
+  ok,
+  openScreen,
+  refused,
+  screen,
+  setUpScreen,
+  settle,
+  tearDownScreen,
+  type ScreenHarness,
+} from '../../support/screen';
+import { DICTS } from '../../fixtures/dicts';
 
 const LIST = 'zav_pc_printAllTransportTruckLoadWaybillListFunction';
 const SMS = 'zav_load_loadWaybillSendMessageFunction';
@@ -13,13 +23,16 @@ const ROWS = [
   { waybill_id: '13', goods_number: '101-3', goods_total_count: '2.9', freight: '5.50', is_send_message: '' },
 ];
 
-let h: Harness;
-afterEach(tearDown);
+let h: ScreenHarness;
+afterEach(tearDownScreen);
 
 async function openList(list = () => ok(ROWS)): Promise<void> {
-  h = setUp({ [LIST]: list, [SMS]: () => ok(), zav_base_queryServiceListBySearchFunction: () => ok([]) });
+  h = setUpScreen({
+    server: { [LIST]: list, [SMS]: () => ok(), zav_base_queryServiceListBySearchFunction: () => ok([]) },
+    dicts: DICTS,
+  });
   h.fake.confirmAnswer = 'ok';
-  await open('pages/work/waybill/dispatch/load?transportTruckId=5&truckNumberPlate=京A1');
+  await openScreen('pages/work/waybill/dispatch/load?transportTruckId=5&truckNumberPlate=京A1');
 }
 
 const tick = async (index: number) => {
@@ -35,7 +48,7 @@ const button = (text: string) =>
 describe('loaded-waybill list', () => {
   it('totals the ticked rows exactly and sends their ids in list order; the reload clears the ticks', async () => {
     await openList();
-    expect(h.sentOf(LIST)[0].params).toEqual({
+    expect(h.callsOf(LIST)[0].params).toEqual({
       transport_truck_id: '5',
       end_station_service_id: 'null',
       real_station_city_name: 'null',
@@ -46,8 +59,8 @@ describe('loaded-waybill list', () => {
     await button('发货短信').trigger('click');
     await settle();
     expect(h.questions).toEqual(['您确定发送发货短信吗？']);
-    expect(h.sentOf(SMS)[0].params).toEqual({ transport_truck_id: '5', waybill_ids: '11,13' });
-    expect(h.sentOf(LIST)).toHaveLength(2);
+    expect(h.callsOf(SMS)[0].params).toEqual({ transport_truck_id: '5', waybill_ids: '11,13' });
+    expect(h.callsOf(LIST)).toHaveLength(2);
     expect(bar().text()).toContain('总计:0票/0件/货量0');
   });
 

@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import App from '@/app/App.vue';
-import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { RouteEntry } from '@/app/routes';
 import End from '@/pages/work/waybill/end.vue';
-import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
-import { fail, ok, parseEnvelope, type Params, type Response } from '../../../sandbox/protocol';
-import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
+import type { WebPageStack } from '@/platform/web/pageStack';
+import { fail, ok, type Response } from '../../../sandbox/protocol';
+import type { FakePlatform } from '../../fakes/platform';
+import {
+  FAKE_PHONE,
+  openScreen,
+  setUpScreen,
+  tearDownScreen,
+  type ScreenHarness,
+} from '../../support/screen';
 
 const LIST = 'zav_pc_queryWaybillListByCondition2Function';
 const READ = 'zav_waybill_queryWaybillByIdFunction';
@@ -30,40 +36,31 @@ const row = (id: string, goodsNumber: string, extra: Row = {}): Row => ({
 let fake: FakePlatform;
 let runtime: WebPageStack<RouteEntry>;
 let wrapper: VueWrapper | undefined;
-let calls: { funcId: string | null; params: Params }[];
+let harness: ScreenHarness;
+/** The requests received, each with its function id and parameters. */
+const calls = () => harness.calls.map(({ funcId, params }) => ({ funcId, params }));
 /** The next answer of each function; a list answer stays until replaced. */
 let answers: Record<string, Response>;
 
 const TakeStandIn = defineComponent({ render: () => h('div', { class: 'take-stand-in' }) });
 
 beforeEach(() => {
-  runtime = createWebPageStack({
-    routes,
-    loadComponent: async (route) => (route === TAKE ? TakeStandIn : loadPageComponent(route)),
+  harness = setUpScreen({
+    screens: { [TAKE]: TakeStandIn },
+    unscripted: (funcId) => answers[funcId] ?? fail('无'),
+    systemInfo: FAKE_PHONE,
   });
-  fake = installFakePlatform({ pages: runtime });
-  fake.kv.set('SERVER_URL', 'https://srv.example');
-  fake.kv.set('LOGIN_TOKEN', 'tok');
-  calls = [];
+  ({ fake, runtime } = harness);
   answers = { [LIST]: ok([row('7', 'A-1'), row('8', 'B-1'), row('7', 'A-1')], { total: 3 }) };
-  fake.httpHandler = (req) => {
-    const [{ funcId, ...params }] = parseEnvelope(String(req.body)).requests;
-    calls.push({ funcId, params });
-    return reply(200, { global: { flag: 1, message: '' }, responses: [answers[funcId ?? ''] ?? fail('无')] });
-  };
 });
 
 afterEach(() => {
-  wrapper?.unmount();
   wrapper = undefined;
-  runtime.dispose();
-  document.body.innerHTML = '';
+  tearDownScreen();
 });
 
 async function openEnd(): Promise<Operations> {
-  wrapper = mount(App, { props: { runtime }, attachTo: document.body });
-  await runtime.reLaunch('/pages/work/waybill/end');
-  await flushPromises();
+  ({ wrapper } = await openScreen('pages/work/waybill/end'));
   return runtime.getPages()[0].operations as unknown as Operations;
 }
 
@@ -75,9 +72,9 @@ const shownRows = () =>
 describe('the list', () => {
   it('loads the first page at opening, showing and hiding its loading text', async () => {
     await openEnd();
-    expect(calls).toHaveLength(1);
-    expect(calls[0].funcId).toBe(LIST);
-    expect(calls[0].params).toMatchObject({ start: '0', limit: '10' });
+    expect(calls()).toHaveLength(1);
+    expect(calls()[0].funcId).toBe(LIST);
+    expect(calls()[0].params).toMatchObject({ start: '0', limit: '10' });
     expect(shownRows()).toEqual(['7:A-1', '8:B-1', '7:A-1']);
     expect(fake.loadings).toEqual(['正在查询运单']);
     expect(fake.hides).toBe(1);
@@ -107,7 +104,7 @@ describe('queryWaybillList', () => {
     answers[LIST] = response;
     await ops.queryWaybillList();
     await flushPromises();
-    expect(calls.at(-1)).toMatchObject({ funcId: LIST, params: { start: '0' } });
+    expect(calls().at(-1)).toMatchObject({ funcId: LIST, params: { start: '0' } });
     expect(shownRows()).toEqual(rows);
     expect(fake.toasts).toEqual(toasts);
     expect(fake.loadings).toEqual(['正在查询运单', '正在查询运单']);
@@ -128,7 +125,7 @@ describe('updateWaybillById', () => {
       },
     ]);
     await ops.updateWaybillById('7');
-    expect(calls.at(-1)).toEqual({ funcId: READ, params: { waybill_id: '7' } });
+    expect(calls().at(-1)).toEqual({ funcId: READ, params: { waybill_id: '7' } });
     await flushPromises();
     expect(shownRows()).toEqual(['7:A-2', '8:B-1', '7:A-2']);
     const shown = heldRows();

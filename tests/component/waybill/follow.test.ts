@@ -1,20 +1,25 @@
 // The waybill tracking screen against a scripted server: the two reads in turn, the change texts built
 // from the records, what each failure leaves on show, and tab taps that ask nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import App from '@/app/App.vue';
-import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
-import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
-import { fail, ok, parseEnvelope, type Params, type Response } from '../../../sandbox/protocol';
-import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { fail, ok, type Response } from '../../../sandbox/protocol';
+import type { FakePlatform } from '../../fakes/platform';
+import {
+  FAKE_PHONE,
+  openScreen,
+  setUpScreen,
+  tearDownScreen,
+  type ScreenHarness,
+} from '../../support/screen';
 
 const LOG = 'zav_waybill_queryWaybillLogByIdFunction';
 const CHANGES = 'zav_pc_common_getWaybillChangeLogsByWaybillIdFunction';
 
 let fake: FakePlatform;
-let runtime: WebPageStack<RouteEntry>;
 let wrapper: VueWrapper | undefined;
-let calls: { funcId: string | null; params: Params }[];
+let harness: ScreenHarness;
+/** The requests received, each with its function id and parameters. */
+const calls = () => harness.calls.map(({ funcId, params }) => ({ funcId, params }));
 let answers: Record<string, Response>;
 
 const STEPS = [
@@ -34,24 +39,14 @@ const change = (fields: Record<string, unknown>) => ({
 });
 
 beforeEach(() => {
-  runtime = createWebPageStack({ routes, loadComponent: loadPageComponent });
-  fake = installFakePlatform({ pages: runtime });
-  fake.kv.set('SERVER_URL', 'https://srv.example');
-  fake.kv.set('LOGIN_TOKEN', 'tok');
-  calls = [];
+  harness = setUpScreen({ unscripted: (funcId) => answers[funcId] ?? fail('无'), systemInfo: FAKE_PHONE });
+  ({ fake } = harness);
   answers = { [LOG]: ok([{ transport_log: STEPS }]), [CHANGES]: ok([change({})]) };
-  fake.httpHandler = (req) => {
-    const [{ funcId, ...params }] = parseEnvelope(String(req.body)).requests;
-    calls.push({ funcId, params });
-    return reply(200, { global: { flag: 1, message: '' }, responses: [answers[funcId ?? ''] ?? fail('无')] });
-  };
 });
 
 afterEach(() => {
-  wrapper?.unmount();
   wrapper = undefined;
-  runtime.dispose();
-  document.body.innerHTML = '';
+  tearDownScreen();
 });
 
 async function settle(): Promise<void> {
@@ -62,8 +57,7 @@ async function settle(): Promise<void> {
 }
 
 async function openFollow(): Promise<void> {
-  wrapper = mount(App, { props: { runtime }, attachTo: document.body });
-  await runtime.reLaunch('/pages/work/waybill/follow?waybillId=71');
+  ({ wrapper } = await openScreen('/pages/work/waybill/follow?waybillId=71'));
   // the first opening also loads the screen's and the protocol's modules
   await vi.waitFor(() => expect(fake.requests.length).toBeGreaterThan(0));
   await settle();
@@ -89,7 +83,7 @@ const tapTab = async (index: number) => {
 describe('opening', () => {
   it('reads the transport log, then the changes; shows the transport log in the server order', async () => {
     await openFollow();
-    expect(calls).toEqual([
+    expect(calls()).toEqual([
       { funcId: LOG, params: { waybill_id: '71' } },
       { funcId: CHANGES, params: { waybill_id: '71' } },
     ]);
@@ -111,14 +105,14 @@ describe('opening', () => {
     expect(steps()).toEqual(['2026-12-30 08:15:00 | A(P) | ']);
     await tapTab(0);
     expect(steps()).toEqual(transport);
-    expect(calls).toHaveLength(2);
+    expect(calls()).toHaveLength(2);
   });
 
   it('a failed transport log: one toast, no change read, both tabs empty', async () => {
     answers[LOG] = fail('运单不存在或已被删除');
     await openFollow();
     expect(fake.toasts).toEqual(['运单不存在或已被删除']);
-    expect(calls.map((c) => c.funcId)).toEqual([LOG]);
+    expect(calls().map((c) => c.funcId)).toEqual([LOG]);
     expect(steps()).toEqual([]);
     await tapTab(1);
     expect(steps()).toEqual([]);
@@ -141,7 +135,7 @@ describe('opening', () => {
     answers[LOG] = answer as Response;
     await openFollow();
     expect(steps()).toEqual([]);
-    expect(calls.map((c) => c.funcId)).toEqual([LOG, CHANGES]);
+    expect(calls().map((c) => c.funcId)).toEqual([LOG, CHANGES]);
   });
 
   it('a change answer without items: an empty history, no toast', async () => {

@@ -4,26 +4,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import { DatePicker } from 'vant';
 import { HIDEABLE_FIELDS } from '@/common/waybill/fieldSet';
+import { ok, settle, tap, tearDownScreen, type } from '../../support/screen';
 import {
   field,
   goods,
-  ok,
   openTake,
   pickers,
   saveButton,
   screen,
   setUp,
-  settle,
   storedWaybill,
   switchOf,
-  tap,
-  tearDown,
-  type,
   TAKE,
   type TakeHarness,
 } from './takeHarness';
 
-afterEach(tearDown);
+afterEach(tearDownScreen);
 
 const SAVE = 'zav_waybill_saveWaybillFunction';
 const valueOf = (name: string) => (field(name).element as HTMLInputElement).value;
@@ -98,7 +94,7 @@ describe('what recomputes', () => {
 
   it('"原返费" of a return waybill recomputes', async () => {
     const h = setUp();
-    h.handlers.zav_waybill_queryWaybillByIdFunction = () => ok([storedWaybill()]);
+    h.server.zav_waybill_queryWaybillByIdFunction = () => ok([storedWaybill()]);
     await openTake('?waybillId=71&isReturn=true', true);
     await type(field('return_fee'), '20');
     expect(total().text()).toBe('总金额(¥100)');

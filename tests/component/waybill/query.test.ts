@@ -5,7 +5,18 @@ import { Switch } from 'vant';
 import TSelect from '@/components/t-select/TSelect.vue';
 import { $user } from '@/common/user';
 import type { UserRecord } from '@/common/types/session';
-import { ok, open, screen, settle, setUp, tap, tearDown, top, type Harness } from '../system/harness';
+import {
+  ok,
+  openScreen,
+  screen,
+  setUpScreen,
+  settle,
+  tap,
+  tearDownScreen,
+  topRoute,
+  type ScreenHarness,
+} from '../../support/screen';
+import { DICTS } from '../../fixtures/dicts';
 
 const ROUTE = 'pages/work/waybill/query';
 const KEY = 'STATISTICS_WAYBILL_QUERY_PARAM';
@@ -13,18 +24,21 @@ const TODAY = '2026-12-30';
 
 afterEach(() => {
   vi.useRealTimers();
-  tearDown();
+  tearDownScreen();
 });
 
-function prepare(roleName: string | undefined, stationType?: string): Harness {
+function prepare(roleName: string | undefined, stationType?: string): ScreenHarness {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 30, 9, 30));
-  const h = setUp({
-    zav_base_queryServiceListBySearchFunction: () =>
-      ok([
-        { service_id: 'S1', service_text: '深圳南山门店' },
-        { service_id: 'S2', service_text: '广州天河门店' },
-      ]),
+  const h = setUpScreen({
+    server: {
+      zav_base_queryServiceListBySearchFunction: () =>
+        ok([
+          { service_id: 'S1', service_text: '深圳南山门店' },
+          { service_id: 'S2', service_text: '广州天河门店' },
+        ]),
+    },
+    dicts: DICTS,
   });
   const user = {
     service_id: 'S1',
@@ -48,7 +62,7 @@ async function choose(field: string, val: string): Promise<void> {
   picker(field).vm.$emit('change', { val, text: '' });
   await settle();
 }
-async function query(h: Harness): Promise<Record<string, unknown>> {
+async function query(h: ScreenHarness): Promise<Record<string, unknown>> {
   await tap(screen().get('.query__button'));
   return JSON.parse(String(h.fake.kv.get(KEY))) as Record<string, unknown>;
 }
@@ -63,7 +77,7 @@ describe('the station rows by role', () => {
     [undefined, false],
   ])('role names %j choose both stations: %s', async (roleName, free) => {
     const h = prepare(roleName);
-    await open(ROUTE);
+    await openScreen(ROUTE);
     expect(shown('station_type')).toBe(!free);
     expect(shown('start_station_service_id')).toBe(true);
     expect(shown('end_station_service_id')).toBe(free);
@@ -77,7 +91,7 @@ describe('the station rows by role', () => {
 describe('the station type', () => {
   it('is stored at once, fixes the own point on its side and drops a station chosen before', async () => {
     const h = prepare('开单员');
-    await open(ROUTE);
+    await openScreen(ROUTE);
     expect(shownText('station_type')).toBe('我是到站');
     await choose('start_station_service_id', 'S2');
     await choose('station_type', '2');
@@ -94,7 +108,7 @@ describe('the station type', () => {
 
   it('starts from the stored type', async () => {
     const h = prepare('开单员', '2');
-    await open(ROUTE);
+    await openScreen(ROUTE);
     expect(shownText('station_type')).toBe('我是发站');
     expect([shown('start_station_service_id'), shown('end_station_service_id')]).toEqual([false, true]);
     expect(await query(h)).toMatchObject({
@@ -108,7 +122,7 @@ describe('the station type', () => {
 describe('"查询"', () => {
   it('stores the untouched defaults and opens the table', async () => {
     const h = prepare('总经理');
-    await open(ROUTE);
+    await openScreen(ROUTE);
     expect(await query(h)).toEqual({
       time_type: 1,
       start_time: TODAY,
@@ -137,12 +151,12 @@ describe('"查询"', () => {
       start: 0,
       limit: 20,
     });
-    expect(top()).toBe('pages/work/waybill/statistics');
+    expect(topRoute()).toBe('pages/work/waybill/statistics');
   });
 
   it('stores a chosen "全部" as the text 0, a switch turned on and off as 2, a cleared input as ""', async () => {
     const h = prepare('总经理');
-    await open(ROUTE);
+    await openScreen(ROUTE);
     await choose('waybill_state', '0');
     await choose('pay_type', '2');
     const cod = screen().get('[data-switch="only_cod_waybill"]').getComponent(Switch);

@@ -3,7 +3,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { $http } from '@/common/page/services';
 import { $user } from '@/common/user';
-import { ok, open, refused, screen, settle, setUp, tearDown, type Harness } from '../system/harness';
+import {
+  ok,
+  openScreen,
+  refused,
+  screen,
+  setUpScreen,
+  settle,
+  tearDownScreen,
+  type ScreenHarness,
+} from '../../support/screen';
+import { DICTS } from '../../fixtures/dicts';
 import { fakeElementBox } from '../../support/elementBox';
 
 const ROUTE = 'pages/work/waybill/statistics';
@@ -25,25 +35,28 @@ function measureBody(): void {
 }
 
 afterEach(() => {
-  tearDown();
+  tearDownScreen();
   for (const undo of restore.splice(0)) undo();
   scrolled = 0;
 });
 
 /** A server of `total` waybills, every third one "已到货" (the state as a number), and their totals. */
-function serve(total: number, stored: string | null = STORED): Harness {
-  const h = setUp({
-    [LIST]: (p) => {
-      const start = Number(p.start);
-      const count = Math.max(0, Math.min(Number(p.limit), total - start));
-      const items = Array.from({ length: count }, (_, i) => ({
-        goods_number: `601-${start + i + 1}`,
-        // a number state, as some servers send it, beside a text one
-        waybill_state: (start + i) % 3 === 0 ? 4 : '1',
-      }));
-      return { ...ok(items), total } as ReturnType<typeof ok>;
+function serve(total: number, stored: string | null = STORED): ScreenHarness {
+  const h = setUpScreen({
+    server: {
+      [LIST]: (p) => {
+        const start = Number(p.start);
+        const count = Math.max(0, Math.min(Number(p.limit), total - start));
+        const items = Array.from({ length: count }, (_, i) => ({
+          goods_number: `601-${start + i + 1}`,
+          // a number state, as some servers send it, beside a text one
+          waybill_state: (start + i) % 3 === 0 ? 4 : '1',
+        }));
+        return { ...ok(items), total } as ReturnType<typeof ok>;
+      },
+      [COUNT]: () => ok([{ freight: '1234.5', goods_total_count: '90' }]),
     },
-    [COUNT]: () => ok([{ freight: '1234.5', goods_total_count: '90' }]),
+    dicts: DICTS,
   });
   if (stored !== null) h.fake.kv.set('STATISTICS_WAYBILL_QUERY_PARAM', stored);
   measureBody();
@@ -74,7 +87,7 @@ async function scrollToEnd(): Promise<void> {
 describe('the statistics table', () => {
   it('asks 45 waybills at 0, 20 and 40, numbers them 1 to 45, then asks nothing; totals once', async () => {
     const h = serve(45);
-    await open(ROUTE);
+    await openScreen(ROUTE);
     expect(rows()).toHaveLength(20);
     await body().trigger('scroll');
     await settle();
@@ -83,27 +96,31 @@ describe('the statistics table', () => {
     await scrollToEnd();
     await scrollToEnd();
     await scrollToEnd();
-    expect(h.sentOf(LIST).map((s) => s.params.start)).toEqual(['0', '20', '40']);
+    expect(h.callsOf(LIST).map((s) => s.params.start)).toEqual(['0', '20', '40']);
     expect(cells('index')).toEqual(Array.from({ length: 45 }, (_, i) => String(i + 1)));
     expect(cells('goods_number')[44]).toBe('601-45');
     // the record goes whole, as stored, with the paging of the table
-    expect(h.sentOf(LIST)[0].params).toMatchObject({ time_type: '1', start_time: '2026-12-30', limit: '20' });
-    expect(h.sentOf(COUNT)).toHaveLength(1);
-    expect(h.sent.findIndex((s) => s.funcId === COUNT)).toBe(1);
+    expect(h.callsOf(LIST)[0].params).toMatchObject({
+      time_type: '1',
+      start_time: '2026-12-30',
+      limit: '20',
+    });
+    expect(h.callsOf(COUNT)).toHaveLength(1);
+    expect(h.calls.findIndex((s) => s.funcId === COUNT)).toBe(1);
     expect(screen().get('[data-total="index"]').text()).toBe('合计');
     expect(screen().get('[data-total="freight"]').text()).toBe('1234.5');
   });
 
   it('shows the state as its dictionary text', async () => {
     serve(3);
-    await open(ROUTE);
+    await openScreen(ROUTE);
     expect(cells('waybill_state')).toEqual(['已到货', '已开单', '已开单']);
   });
 
   it('with a refused page keeps what was loaded and leaves the totals empty when refused', async () => {
     const h = serve(45);
     h.server[COUNT] = () => refused('统计失败');
-    await open(ROUTE);
+    await openScreen(ROUTE);
     expect(rows()).toHaveLength(20);
     expect(screen().get('[data-total="index"]').text()).toBe('');
     expect(h.fake.toasts).toContain('统计失败');
@@ -115,7 +132,7 @@ describe('the statistics table', () => {
   ])('with the field set %j is %s wide', async (fieldSet, width, rebateShown) => {
     const h = serve(1);
     if (fieldSet !== null) h.fake.kv.set('SYSTEM_WAYBILL_FIELD_SET', fieldSet);
-    await open(ROUTE);
+    await openScreen(ROUTE);
     expect((screen().get('.statistics__table').element as HTMLElement).style.width).toBe(width);
     const headings = screen()
       .findAll('.statistics__row--head .statistics__cell')
@@ -133,7 +150,7 @@ describe('the statistics table', () => {
     const h = serve(1, null);
     h.fake.kv.set('SYSTEM_FONT_SIZE', size);
     h.fake.systemInfo = { platform, brand: 'x', windowHeight: 800 };
-    await open(ROUTE);
+    await openScreen(ROUTE);
     expect((body().element as HTMLElement).style.height).toBe(height);
   });
 });

@@ -5,29 +5,23 @@ import { afterEach, describe, expect, it } from 'vitest';
 import DestinationPicker from '@/components/waybill/DestinationPicker.vue';
 import { WAYBILL_FIELDS } from '@/common/types/waybill';
 import { getNowDate } from '@/common/util/date';
+import { ok, refused, settle, tap, tearDownScreen, type, type Answer } from '../../support/screen';
 import {
   dialogButton,
   field,
   goods,
-  ok,
   openTake,
   printDialog,
-  refused,
   saveButton,
   screen,
   setUp,
-  settle,
   storedWaybill,
-  tap,
-  tearDown,
   title,
-  type,
   TAKE,
-  type Response,
   type TakeHarness,
 } from './takeHarness';
 
-afterEach(tearDown);
+afterEach(tearDownScreen);
 
 const LISTS = [
   'zav_pc_common_getAllEndService',
@@ -80,7 +74,7 @@ describe('opening', () => {
 
   it.each(LISTS)('a refused %s toasts its message; opening goes on', async (failing) => {
     const h = setUp();
-    h.handlers[failing] = () => refused('列表读取失败');
+    h.server[failing] = () => refused('列表读取失败');
     await openTake();
     expect(h.fake.toasts).toEqual(['列表读取失败']);
     expect(h.calls.map((c) => c.funcId)).toEqual(LISTS);
@@ -118,7 +112,7 @@ describe('opening', () => {
 
   it('an edit: read first, titled by its goods number, shown as stored without recomputing', async () => {
     const h = setUp();
-    h.handlers[READ] = () => ok([storedWaybill()]);
+    h.server[READ] = () => ok([storedWaybill()]);
     await openTake('?waybillId=71', true);
     expect(h.calls.map((c) => c.funcId)).toEqual([READ, ...LISTS]);
     expect(h.calls[0].params).toEqual({ waybill_id: '71' });
@@ -149,7 +143,7 @@ describe('opening', () => {
 
   it("a return waybill: the source's start station as destination, the parties swapped, its fees computed", async () => {
     const h = setUp();
-    h.handlers[READ] = () => ok([storedWaybill()]);
+    h.server[READ] = () => ok([storedWaybill()]);
     await openTake('?waybillId=71&isReturn=true', true);
     expect(h.calls.map((c) => c.funcId)).toEqual([READ, ...LISTS]);
     expect(title()).toBe('开原返单');
@@ -234,8 +228,8 @@ describe('saving a new waybill', () => {
 
   it('is sent once while its answer is awaited: the button reads "正在保存..." and is off', async () => {
     const h = setUp();
-    let answer!: (r: Response) => void;
-    h.handlers.zav_waybill_saveWaybillFunction = () => new Promise<Response>((r) => (answer = r));
+    let answer!: (r: Answer) => void;
+    h.server.zav_waybill_saveWaybillFunction = () => new Promise<Answer>((r) => (answer = r));
     await openTake();
     await tap(saveButton());
     expect(saveButton().text()).toBe('正在保存...');
@@ -249,7 +243,7 @@ describe('saving a new waybill', () => {
 
   it('a refused save keeps every input and can be sent again', async () => {
     const h = setUp();
-    h.handlers.zav_waybill_saveWaybillFunction = () => refused('发货人不能为空');
+    h.server.zav_waybill_saveWaybillFunction = () => refused('发货人不能为空');
     await openTake();
     chooseDestination();
     await type(field('consignee_name'), '赵六');
@@ -281,7 +275,7 @@ describe('saving a new waybill', () => {
 describe('saving an edit', () => {
   it('untouched: the update sends back what was read; the row below is refreshed before going back', async () => {
     const h = setUp();
-    h.handlers[READ] = () => ok([storedWaybill()]);
+    h.server[READ] = () => ok([storedWaybill()]);
     await openTake('?waybillId=71', true);
     await tap(saveButton());
     const sent = lastOf(h, UPDATE);
@@ -304,7 +298,7 @@ describe('saving an edit', () => {
 
   it('a changed goods freight marks the goods rows changed', async () => {
     const h = setUp();
-    h.handlers[READ] = () => ok([storedWaybill()]);
+    h.server[READ] = () => ok([storedWaybill()]);
     await openTake('?waybillId=71', true);
     await type(goods(0, 'freight'), '60');
     await tap(saveButton());
@@ -316,8 +310,8 @@ describe('saving an edit', () => {
 
   it('a refused update keeps the screen and its inputs; nothing is called below', async () => {
     const h = setUp();
-    h.handlers[READ] = () => ok([storedWaybill()]);
-    h.handlers[UPDATE] = () => refused('运单已发车，不能修改');
+    h.server[READ] = () => ok([storedWaybill()]);
+    h.server[UPDATE] = () => refused('运单已发车，不能修改');
     await openTake('?waybillId=71', true);
     await type(field('consignee_name'), '李四四');
     await tap(saveButton());
@@ -332,7 +326,7 @@ describe('saving an edit', () => {
 describe('saving a return waybill', () => {
   it('creates a new waybill linked to its source; the list below reloads, then the screen goes back', async () => {
     const h = setUp();
-    h.handlers[READ] = () => ok([storedWaybill()]);
+    h.server[READ] = () => ok([storedWaybill()]);
     await openTake('?waybillId=71&isReturn=true', true);
     await tap(saveButton());
     expect(h.callsOf(UPDATE)).toEqual([]);
@@ -366,8 +360,8 @@ describe('a waybill still to be read, or not read', () => {
     ['return', '?waybillId=71&isReturn=true'],
   ])('%s: "保存运单" is off until the read answers', async (_mode, query) => {
     const h = setUp();
-    let answer!: (r: Response) => void;
-    h.handlers[READ] = () => new Promise<Response>((r) => (answer = r));
+    let answer!: (r: Answer) => void;
+    h.server[READ] = () => new Promise<Answer>((r) => (answer = r));
     await openTake(query, true);
     expect(saveButton().attributes('disabled')).toBeDefined();
     await tap(saveButton());
@@ -383,7 +377,7 @@ describe('a waybill still to be read, or not read', () => {
     ['return', '?waybillId=71&isReturn=true'],
   ])("%s: a failed read shows the server's message and nothing can be sent", async (_mode, query) => {
     const h = setUp();
-    h.handlers[READ] = () => refused('运单不存在');
+    h.server[READ] = () => refused('运单不存在');
     await openTake(query, true);
     expect(h.fake.toasts).toEqual(['运单不存在']);
     expect(saveButton().attributes('disabled')).toBeDefined();

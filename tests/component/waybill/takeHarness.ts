@@ -1,37 +1,25 @@
-// The waybill entry screen mounted in the app frame against the fake platform, with a recording server
-// behind the protocol client: every request of every envelope is kept with its parameters as sent.
+// The waybill entry screen on the screen harness: a signed-in user, the lists the form offers, the screen
+// below reduced to the operations the entry screen calls on it, and the printers as the print dialog meets
+// them.
 import { vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import App from '@/app/App.vue';
+import type { VueWrapper } from '@vue/test-utils';
 import TSelect from '@/components/t-select/TSelect.vue';
 import { definePageOperations } from '@/common/page';
-import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
-import { $http } from '@/common/page/services';
 import { $utils } from '@/common/util';
 import type { AutoConnCallbacks } from '@/common/print/service';
-import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
-import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
+import {
+  ok,
+  openAbove,
+  openScreen,
+  setUpScreen,
+  type Script,
+  type ScreenHarness,
+} from '../../support/screen';
+import { DICTS } from '../../fixtures/dicts';
 
 export const TAKE = 'pages/work/waybill/take';
 const BELOW = 'pages/work/waybill/end';
-
-/** One request as the server received it: the function id and the other parameters as texts, in order. */
-export interface Call {
-  funcId: string;
-  params: Record<string, string>;
-}
-
-export interface Response {
-  flag: number;
-  message?: string;
-  items?: unknown[];
-}
-
-type Handler = (params: Record<string, string>) => Response | Promise<Response>;
-
-export const ok = (items: unknown[] = [], message = ''): Response => ({ flag: 1, message, items });
-export const refused = (message: string): Response => ({ flag: 0, message });
 
 export const USER = {
   user_id: 'u1',
@@ -67,7 +55,7 @@ export const ALL_SERVICES = [
 export const END_STATIONS = ALL_SERVICES.map(({ town_id: _t, ...row }) => ({ ...row, is_town: '2' }));
 
 /** The default server: the lists of the entry screen and a save that answers a new waybill. */
-export function defaultHandlers(): Record<string, Handler> {
+export function defaultHandlers(): Record<string, Script> {
   return {
     zav_pc_common_getAllEndService: () => ok(ALL_SERVICES),
     zav_app_queryEndStationServiceListByJoinId: () => ok(END_STATIONS),
@@ -130,20 +118,6 @@ export function storedWaybill(overrides: Record<string, unknown> = {}): Record<s
     ],
     ...overrides,
   };
-}
-
-/** The parameters of one envelope's requests, CDATA texts unwrapped. */
-function parseEnvelope(xml: string): Call[] {
-  const calls: Call[] = [];
-  for (const [, body] of xml.matchAll(/<request>([\s\S]*?)<\/request>/g)) {
-    const params: Record<string, string> = {};
-    for (const [, name, value] of body.matchAll(/<(\w+)><!\[CDATA\[([\s\S]*?)\]\]><\/\1>/g)) {
-      params[name] = value;
-    }
-    const { funcId, ...rest } = params;
-    calls.push({ funcId, params: rest });
-  }
-  return calls;
 }
 
 /** An operation of the screen below, recorded with the stack depth at the time it ran. */
@@ -210,33 +184,23 @@ function fakePrinting(): PrintFake {
   return printer;
 }
 
-export interface TakeHarness {
-  fake: FakePlatform;
+export interface TakeHarness extends ScreenHarness {
   printer: PrintFake;
-  runtime: WebPageStack<RouteEntry>;
-  wrapper: () => VueWrapper;
-  calls: Call[];
   below: BelowCall[];
-  handlers: Record<string, Handler>;
-  /** The calls of one function id. */
-  callsOf: (funcId: string) => Call[];
 }
 
 let current: TakeHarness | undefined;
-let mounted: VueWrapper | undefined;
 
 /** A fresh fake platform, logged in off the phone (the key-value store holds the user and parameters). */
 export function setUp(params: Record<string, string> = {}): TakeHarness {
-  const calls: Call[] = [];
   const below: BelowCall[] = [];
-  const handlers = defaultHandlers();
   // The screen below, reduced to the two operations the entry screen calls on it.
   const Below = defineComponent({
     setup() {
       const record =
         (name: string) =>
         async (...args: unknown[]) => {
-          below.push({ name, args, depth: runtime.getPages().length });
+          below.push({ name, args, depth: screen.runtime.getPages().length });
         };
       definePageOperations({
         updateWaybillById: record('updateWaybillById'),
@@ -245,80 +209,25 @@ export function setUp(params: Record<string, string> = {}): TakeHarness {
       return () => h('div', { class: 'below-stand-in' });
     },
   });
-  const runtime = createWebPageStack({
-    routes,
-    loadComponent: async (route) => (route === BELOW ? Below : loadPageComponent(route)),
-  });
-  const fake = installFakePlatform({ pages: runtime });
-  fake.systemInfo = { platform: 'web', windowHeight: 800 };
-  fake.kv.set('SERVER_URL', 'https://tms.example');
-  fake.kv.set('LOGIN_TOKEN', 'tok');
-  fake.kv.set('LOGIN_USER', JSON.stringify(USER));
-  for (const [code, value] of Object.entries(params)) fake.kv.set('PARAM_' + code, value);
-  fake.httpHandler = async (req) => {
-    const responses: Response[] = [];
-    for (const call of parseEnvelope(String(req.body))) {
-      calls.push(call);
-      const handler = handlers[call.funcId];
-      responses.push(handler ? await handler(call.params) : refused('未知的功能'));
-    }
-    return reply(200, { global: { flag: 1, message: '' }, responses });
-  };
-  vi.spyOn($http, 'getDictByCode').mockImplementation((code: string) =>
-    code === 'RECEIPT_SIGN_TYPE'
-      ? [
-          { val: '1', text: '签字' },
-          { val: '4', text: '无回单' },
-        ]
-      : code === 'MONTH_CUST_TYPE'
-        ? [
-            { val: '1', text: '月结' },
-            { val: '2', text: '非月结' },
-            { val: '3', text: '返货' },
-          ]
-        : undefined,
-  );
-  current = {
-    fake,
-    printer: fakePrinting(),
-    runtime,
-    wrapper: () => mounted!,
-    calls,
-    below,
-    handlers,
-    callsOf: (funcId) => calls.filter((c) => c.funcId === funcId),
-  };
+  const screen = setUpScreen({ server: defaultHandlers(), screens: { [BELOW]: Below }, dicts: DICTS });
+  screen.fake.kv.set('LOGIN_USER', JSON.stringify(USER));
+  for (const [code, value] of Object.entries(params)) screen.fake.kv.set('PARAM_' + code, value);
+  current = Object.assign(screen, { printer: fakePrinting(), below });
   return current;
-}
-
-export function tearDown(): void {
-  vi.restoreAllMocks();
-  mounted?.unmount();
-  mounted = undefined;
-  current?.runtime.dispose();
-  current = undefined;
-  document.body.innerHTML = '';
 }
 
 /** Opens the entry screen (over the receipt query stand-in when `over` is set) and lets it finish opening. */
 export async function openTake(query = '', over = false): Promise<void> {
-  const { runtime } = current!;
-  mounted = mount(App, { props: { runtime }, attachTo: document.body });
   if (over) {
-    await runtime.reLaunch('/' + BELOW);
-    await runtime.navigateTo('take' + query);
+    await openScreen(BELOW);
+    await openAbove('take' + query);
   } else {
-    await runtime.reLaunch('/' + TAKE + query);
+    await openScreen(TAKE + query);
   }
-  await settle();
-}
-
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flushPromises();
 }
 
 /** The page window of the entry screen. */
-export const screen = () => mounted!.get(`.page-window[data-route="${TAKE}"]`);
+export const screen = () => current!.wrapper().get(`.page-window[data-route="${TAKE}"]`);
 
 export const field = (name: string) => screen().find(`[data-field="${name}"]`);
 export const goods = (row: number, name: string) =>
@@ -332,18 +241,8 @@ export const pickers = (name: string): VueWrapper[] =>
     .findAllComponents(TSelect)
     .filter((p: VueWrapper) => p.attributes('data-picker') === name);
 
-export async function type(target: Pick<DOMWrapper<Element>, 'setValue'>, text: string): Promise<void> {
-  await target.setValue(text);
-  await settle();
-}
-
-export async function tap(target: Pick<DOMWrapper<Element>, 'trigger'>): Promise<void> {
-  await target.trigger('click');
-  await settle();
-}
-
 /** The print dialog (teleported into the phone frame). */
-export const printDialog = () => mounted!.find('.print-dialog');
+export const printDialog = () => current!.wrapper().find('.print-dialog');
 export const dialogButton = (text: '取消' | '确定' | '重连') =>
   printDialog()
     .findAll('button')

@@ -4,28 +4,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $utils } from '@/common/util';
 import WaybillForm from '@/pages/work/waybill/components/WaybillForm.vue';
 import DestinationPicker from '@/components/waybill/DestinationPicker.vue';
+import { ok, settle, tap, tearDownScreen, type } from '../../support/screen';
 import {
   dialogButton,
   field,
   goods,
-  ok,
   openTake,
   pickers,
   printDialog,
   saveButton,
   screen,
   setUp,
-  settle,
   storedWaybill,
-  tap,
-  tearDown,
   title,
-  type,
   TAKE,
   type TakeHarness,
 } from './takeHarness';
 
-afterEach(tearDown);
+afterEach(tearDownScreen);
 
 const SAVE = 'zav_waybill_saveWaybillFunction';
 const READ = 'zav_waybill_queryWaybillByIdFunction';
@@ -79,7 +75,7 @@ async function chooseSignType(signType: string | undefined): Promise<void> {
 /** A return waybill of three pieces over the receipt-query stand-in, saved (answer id 501). */
 async function saveReturn(setting: Setting = {}): Promise<TakeHarness> {
   const h = prepare(setting);
-  h.handlers[READ] = () => ok([storedWaybill()]);
+  h.server[READ] = () => ok([storedWaybill()]);
   await openTake('?waybillId=71&isReturn=true', true);
   await chooseSignType(setting.signType);
   await tap(saveButton());
@@ -300,7 +296,7 @@ describe('two waybills in a row', () => {
     expect(h.printer.log.at(-1)).toBe('ticket 501 (held)');
 
     // the next waybill saves and connects while the first still prints: its switches are on again
-    h.handlers[SAVE] = () => ok([{ waybill_id: '502', goods_number: '0502' }], '保存成功');
+    h.server[SAVE] = () => ok([{ waybill_id: '502', goods_number: '0502' }], '保存成功');
     await type(goods(0, 'freight'), '40');
     await tap(saveButton());
     expect(printDialog().text()).toContain('保存成功，货号:0502');

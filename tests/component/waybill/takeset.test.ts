@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import App from '@/app/App.vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { definePageOperations } from '@/common/page';
-import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
+import type { RouteEntry } from '@/app/routes';
 import { $user } from '@/common/user';
 import { HIDEABLE_FIELDS, WAYBILL_FIELD_SET, readFieldSet } from '@/common/waybill/fieldSet';
-import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
-import { installFakePlatform, type FakePlatform } from '../../fakes/platform';
+import type { WebPageStack } from '@/platform/web/pageStack';
+import type { FakePlatform } from '../../fakes/platform';
+import { FAKE_PHONE, openAbove, openScreen, setUpScreen, tearDownScreen } from '../../support/screen';
 
 const TAKE = 'pages/work/waybill/take';
 const ALL_IDS = HIDEABLE_FIELDS.map((f) => f.fieldId);
@@ -35,26 +35,22 @@ let wrapper: VueWrapper | undefined;
 
 beforeEach(() => {
   entryReads = [];
-  runtime = createWebPageStack({
-    routes,
-    loadComponent: async (route) => (route === TAKE ? EntryStandIn : loadPageComponent(route)),
-  });
-  fake = installFakePlatform({ pages: runtime });
+  ({ fake, runtime } = setUpScreen({
+    screens: { [TAKE]: EntryStandIn },
+    signedIn: false,
+    systemInfo: FAKE_PHONE,
+  }));
 });
 
 afterEach(() => {
-  wrapper?.unmount();
   wrapper = undefined;
-  runtime.dispose();
-  document.body.innerHTML = '';
+  tearDownScreen();
 });
 
 async function openSettings(stored?: string): Promise<void> {
   if (stored !== undefined) await $user.setSysParam(WAYBILL_FIELD_SET, stored);
-  wrapper = mount(App, { props: { runtime }, attachTo: document.body });
-  await runtime.reLaunch(`/${TAKE}`);
-  await runtime.navigateTo('takeset');
-  await flushPromises();
+  ({ wrapper } = await openScreen(TAKE));
+  await openAbove('takeset');
 }
 
 const lines = () => wrapper!.findAll('.page-window[data-current="true"] .takeset__line');

@@ -2,15 +2,21 @@
 // away, the record on show before and after a failed read, the shown forms of values, and "跟踪".
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import App from '@/app/App.vue';
-import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { RouteEntry } from '@/app/routes';
 import { globalData } from '@/common/globalData';
 import { $user } from '@/common/user';
 import { WAYBILL_FIELD_SET } from '@/common/waybill/fieldSet';
-import { createWebPageStack, type WebPageStack } from '@/platform/web/pageStack';
-import { fail, ok, parseEnvelope, type Params, type Response } from '../../../sandbox/protocol';
-import { installFakePlatform, reply, type FakePlatform } from '../../fakes/platform';
+import type { WebPageStack } from '@/platform/web/pageStack';
+import { fail, ok, type Response } from '../../../sandbox/protocol';
+import { reply, type FakePlatform } from '../../fakes/platform';
+import {
+  FAKE_PHONE,
+  openScreen,
+  setUpScreen,
+  tearDownScreen,
+  type ScreenHarness,
+} from '../../support/screen';
 import { storedWaybill } from './takeHarness';
 
 const QUERY = 'zav_waybill_queryWaybillByIdFunction';
@@ -20,20 +26,19 @@ const FOLLOW = 'pages/work/waybill/follow';
 let fake: FakePlatform;
 let runtime: WebPageStack<RouteEntry>;
 let wrapper: VueWrapper | undefined;
-let calls: { funcId: string | null; params: Params }[];
+let harness: ScreenHarness;
+/** The requests received, each with its function id and parameters. */
+const calls = () => harness.calls.map(({ funcId, params }) => ({ funcId, params }));
 let answer: Response;
 
 beforeEach(() => {
-  runtime = createWebPageStack({
-    routes,
-    loadComponent: async (route) =>
-      route === FOLLOW
-        ? defineComponent({ render: () => h('div', { class: 'stand-in' }, route) })
-        : loadPageComponent(route),
+  harness = setUpScreen({
+    screens: { [FOLLOW]: defineComponent({ render: () => h('div', { class: 'stand-in' }, FOLLOW) }) },
+    // every read gets the one answer of the test
+    unscripted: () => answer,
+    systemInfo: FAKE_PHONE,
   });
-  fake = installFakePlatform({ pages: runtime });
-  fake.kv.set('SERVER_URL', 'https://srv.example');
-  fake.kv.set('LOGIN_TOKEN', 'tok');
+  ({ fake, runtime } = harness);
   globalData.cacheDict = {
     MONTH_CUST_TYPE: [
       { val: '1', text: '收货人月结' },
@@ -44,27 +49,18 @@ beforeEach(() => {
       { val: '4', text: '无回单' },
     ],
   };
-  calls = [];
   answer = ok([storedWaybill()]);
-  fake.httpHandler = (req) => {
-    const [{ funcId, ...params }] = parseEnvelope(String(req.body)).requests;
-    calls.push({ funcId, params });
-    return reply(200, { global: { flag: 1, message: '' }, responses: [answer] });
-  };
 });
 
 afterEach(() => {
-  wrapper?.unmount();
   wrapper = undefined;
-  runtime.dispose();
+  tearDownScreen();
   delete globalData.cacheDict;
-  document.body.innerHTML = '';
 });
 
 async function openDetail(query = '?waybillId=71', hidden?: string): Promise<void> {
   if (hidden !== undefined) await $user.setSysParam(WAYBILL_FIELD_SET, hidden);
-  wrapper = mount(App, { props: { runtime }, attachTo: document.body });
-  await runtime.reLaunch(`/${DETAIL}${query}`);
+  ({ wrapper } = await openScreen(`/${DETAIL}${query}`));
   // the first opening also loads the screen's and the protocol's modules
   await vi.waitFor(() =>
     expect(wrapper!.find('.page-window[data-current="true"] .waybill-detail').exists()).toBe(true),
@@ -99,7 +95,7 @@ const pickerText = (field: string) => {
 describe('opening', () => {
   it('reads the waybill of the route once, with no loading indicator', async () => {
     await openDetail();
-    expect(calls).toEqual([{ funcId: QUERY, params: { waybill_id: '71' } }]);
+    expect(calls()).toEqual([{ funcId: QUERY, params: { waybill_id: '71' } }]);
     expect(fake.loadings).toEqual([]);
     expect(value('waybill_number')).toBe('2612200001');
     expect(value('consignee_name')).toBe('李四');
@@ -108,7 +104,7 @@ describe('opening', () => {
   it('without an id toasts, asks nothing and keeps the default record', async () => {
     await openDetail('');
     expect(fake.toasts).toEqual(['没有运单编号，请检查!']);
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
     expect(value('goods_total_count')).toBe('0');
   });
 
@@ -218,7 +214,7 @@ describe('the hidden-field setting', () => {
     const read = vi.spyOn($user, 'getSysParam').mockRejectedValue(new Error('database closed'));
     await openDetail('?waybillId=71');
     read.mockRestore();
-    expect(calls.map((c) => c.funcId)).toEqual([QUERY]);
+    expect(calls().map((c) => c.funcId)).toEqual([QUERY]);
     expect(has('[data-block="shipper"]')).toBe(true);
     expect(value('consignee_phone')).toBe('0571-88776655');
   });
