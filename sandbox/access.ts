@@ -24,6 +24,9 @@ export const MENU = {
   CITY: '/pages/work/system/city',
   SERVICE: '/pages/work/system/service',
   EMPLOYEE: '/pages/work/system/employee',
+  GOODS: '/pages/user/usually/goods',
+  PACKAGES: '/pages/user/usually/package',
+  NOTES: '/pages/user/usually/note',
   TRUCKS: '/pages/user/usually/truck',
 } as const;
 

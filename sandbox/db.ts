@@ -7,7 +7,7 @@ import { toUnits } from '../lib/money';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -337,16 +337,17 @@ CREATE TABLE transport_truck_waybill (
   PRIMARY KEY (transport_truck_id, waybill_id)
 );
 -- The company's common trucks with their drivers and bank accounts.
+-- A field saved without a value is NULL, apart from one saved as the empty text.
 CREATE TABLE truck (
   truck_id INTEGER PRIMARY KEY,
   join_id INTEGER NOT NULL REFERENCES company(join_id),
   truck_number_plate TEXT NOT NULL,
-  truck_driver_name TEXT NOT NULL DEFAULT '',
-  truck_driver_phone TEXT NOT NULL DEFAULT '',
-  driver_account_bank TEXT NOT NULL DEFAULT '',
-  driver_account TEXT NOT NULL DEFAULT '',
-  driver_account_name TEXT NOT NULL DEFAULT '',
-  note TEXT NOT NULL DEFAULT ''
+  truck_driver_name TEXT NOT NULL,
+  truck_driver_phone TEXT NOT NULL,
+  driver_account_bank TEXT,
+  driver_account TEXT,
+  driver_account_name TEXT,
+  note TEXT
 );
 -- Transport log: one row per step a waybill went through.
 CREATE TABLE waybill_follow (
@@ -426,6 +427,10 @@ CREATE INDEX waybill_log_by_waybill ON waybill_log (waybill_id, change_no);
 CREATE INDEX waybill_follow_by_waybill ON waybill_follow (waybill_id, follow_time);
 CREATE INDEX truck_waybill_by_waybill ON transport_truck_waybill (waybill_id);
 CREATE INDEX todo_by_addressee ON todo (join_id, check_user_id, check_type);
+CREATE INDEX service_good_by_service ON service_good (service_id, sort);
+CREATE INDEX service_package_by_service ON service_package (service_id, sort);
+CREATE INDEX service_note_by_service ON service_note (service_id, sort);
+CREATE UNIQUE INDEX truck_by_plate ON truck (join_id, truck_number_plate);
 -- Pictures stored by the upload, per company, under a name of the server's own.
 CREATE TABLE resource (
   resource_id INTEGER PRIMARY KEY,

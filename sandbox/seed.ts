@@ -1463,11 +1463,16 @@ const DISPATCH_SEEDS: Record<TenantConfig['company'], { trucks: DispatchSeed[]; 
   south: { taken: [], trucks: [] },
 };
 
-/** Common trucks: [plate, driver, phone, bank, account, holder]; the second has no bank account. */
-const COMMON_TRUCKS: [string, string, string, string, string, string][] = [
-  ['京E55555', '陈师傅', '13900007777', '中国农业银行', '6228480010012345678', '陈大海'],
-  ['京F66666', '杨师傅', '13900008888', '', '', ''],
-];
+/**
+ * Common trucks: [plate, driver, phone, bank, account, holder, note], null for a field saved without a
+ * value: with and without bank data, an empty and a missing note, a note holding "&", "=" and "#".
+ */
+const COMMON_TRUCKS: [string, string, string, string | null, string | null, string | null, string | null][] =
+  [
+    ['京E55555', '陈师傅', '13900007777', '中国农业银行', '6228480010012345678', '陈大海', ''],
+    ['京F66666', '杨师傅', '13900008888', null, null, null, null],
+    ['京G77777', '周师傅', '13900009999', '中国建设银行', null, '周小平', '回单&发票=随车#2'],
+  ];
 
 /** The dispatched trucks of the demo in every state, the waybills they carry or can load, and common trucks. */
 function seedDispatch(db: Db, joinId: number, key: TenantConfig['company'], now: number): void {
@@ -1516,7 +1521,7 @@ function seedDispatch(db: Db, joinId: number, key: TenantConfig['company'], now:
   });
   const insertTruckRow = db.prepare(
     `INSERT INTO truck (join_id, truck_number_plate, truck_driver_name, truck_driver_phone, driver_account_bank,
-                        driver_account, driver_account_name) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+                        driver_account, driver_account_name, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const t of COMMON_TRUCKS) insertTruckRow.run(joinId, ...t);
 }

@@ -1,8 +1,8 @@
-// Functions of the company's base data: service points, the destination network, the common goods,
-// packages and notes of a service point, and the customers remembered from waybills.
+// Functions of the company's base data: service points, the destination network and the customers
+// remembered from waybills.
 import { MENU, granted, open } from '../access';
 import type { Db } from '../db';
-import { Conditions, row, statement } from '../db';
+import { row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, ok, paging, text } from '../protocol';
 import { formatDateTime, serviceBaseRows } from '../session';
@@ -51,25 +51,6 @@ const getAllEndService: Handler = ({ db, session }) =>
       town_name: r.town_name,
     })),
   );
-
-/** A list of the session's service point in `sort` order; the SQL text is one of the fixed ones below. */
-function servicePointList(sql: string): Handler {
-  return ({ db, session }, params) => {
-    const { start, limit } = paging(params);
-    const all = (statement(db, sql).all(session.service_id) as Record<string, unknown>[]).map(row);
-    return ok(all.slice(start, start + limit), { total: all.length });
-  };
-}
-
-const queryServiceGoodList = servicePointList(
-  'SELECT good_id, good_name, good_py, sort FROM service_good WHERE service_id = ? ORDER BY sort, good_id',
-);
-const queryServicePackageList = servicePointList(
-  'SELECT package_id, package_name, package_py, sort FROM service_package WHERE service_id = ? ORDER BY sort, package_id',
-);
-const queryServiceNoteList = servicePointList(
-  'SELECT note_id, note_info, sort FROM service_note WHERE service_id = ? ORDER BY sort, note_id',
-);
 
 export const MSG_BAD_SEARCH = '查询内容含有无效字符';
 
@@ -152,26 +133,6 @@ export function rememberCustomer(
   );
 }
 
-/** The company's common trucks, narrowed by plate, driver and phone (each a part of the text). */
-const queryTruckListByCondition: Handler = ({ db, session }, params) => {
-  const { start, limit } = paging(params);
-  const where = new Conditions().add('join_id = ?', session.join_id);
-  for (const field of ['truck_number_plate', 'truck_driver_name', 'truck_driver_phone'] as const) {
-    const value = text(params, field)?.trim();
-    if (value) where.add(`instr(${field}, ?) > 0`, value);
-  }
-  const total = statement(db, `SELECT count(*) FROM truck WHERE ${where.text()}`)
-    .pluck()
-    .get(...where.values) as number;
-  const items = statement(
-    db,
-    `SELECT truck_id, truck_number_plate, truck_driver_name, truck_driver_phone, driver_account_bank,
-              driver_account, driver_account_name, note
-         FROM truck WHERE ${where.text()} ORDER BY truck_id LIMIT ? OFFSET ?`,
-  ).all(...where.values, limit, start) as Record<string, unknown>[];
-  return ok(items.map(row), { total });
-};
-
 export const baseFunctions: HandlerMap = {
   zav_base_queryServiceListBySearchFunction: open(
     'option list of the service-point pickers',
@@ -182,21 +143,8 @@ export const baseFunctions: HandlerMap = {
     queryEndStationServiceList,
   ),
   zav_pc_common_getAllEndService: open('option list of the destination pickers', getAllEndService),
-  zav_base_queryServiceGoodList: open(
-    "option list of the caller's service point for the entry form",
-    queryServiceGoodList,
-  ),
-  zav_base_queryServicePackageList: open(
-    "option list of the caller's service point for the entry form",
-    queryServicePackageList,
-  ),
-  zav_base_queryServiceNoteList: open(
-    "option list of the caller's service point for the entry form",
-    queryServiceNoteList,
-  ),
   zav_waybill_queryCustListByPhoneAndCityFunction: granted(
     [MENU.TAKE, MENU.ORDER_QUERY, MENU.RECEIPT],
     queryCustListByPhoneAndCity,
   ),
-  zav_base_queryTruckListByCondition: granted([MENU.DISPATCH, MENU.TRUCKS], queryTruckListByCondition),
 };

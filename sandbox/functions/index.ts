@@ -10,6 +10,7 @@ import { resourceFunctions } from './resource';
 import { statisticsFunctions } from './statistics';
 import { printFunctions } from './print';
 import { systemFunctions } from './system';
+import { usuallyFunctions } from './usually';
 import { waybillFunctions } from './waybill';
 
 const areas: HandlerMap[] = [
@@ -23,6 +24,7 @@ const areas: HandlerMap[] = [
   resourceFunctions,
   statisticsFunctions,
   systemFunctions,
+  usuallyFunctions,
   waybillFunctions,
 ];
 

@@ -13,6 +13,7 @@ import {
   recordToasts,
   takeToasts,
   titleBar,
+  touchDrag,
 } from './support/app';
 
 const title = (page: Page) => titleBar(page).locator('h1');
@@ -33,23 +34,6 @@ async function answer(page: Page, button: '确认' | '取消', question: string)
   await expect(dialog(page)).toContainText(question);
   await dialog(page).getByRole('button', { name: button }).click();
   await expect(dialog(page)).toHaveCount(0);
-}
-
-/** A finger dragged from one point to another (the swipe rows and the pull listen to touches). */
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  before?: () => Promise<void>,
-): Promise<void> {
-  const finger = await page.context().newCDPSession(page);
-  const at = (k: number) => [{ x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k }];
-  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let step = 1; step <= 10; step++)
-    await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 10) });
-  await before?.();
-  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await finger.detach();
 }
 
 async function openTile(page: Page, name: string): Promise<void> {

@@ -129,16 +129,23 @@ export function recordFromQuery<F extends string>(
 }
 
 /**
- * Writes the row as JSON text under `key` and opens `route`; when the store cannot take it, shows
- * "保存缓存失败" and opens the screen all the same, with nothing handed over.
+ * Writes the row as JSON text under `key` and opens `route`; without a row (a new record) the key is
+ * removed first, so that a row left there by an opening that never happened is not taken. When the store
+ * cannot take the row, shows "保存缓存失败", removes whatever the key held and opens the screen all the
+ * same, with nothing handed over.
  */
 export async function openWithStored(
   route: string,
   key: string,
-  row: Readonly<Record<string, unknown>>,
+  row?: Readonly<Record<string, unknown>>,
 ): Promise<boolean> {
   const { $message, $utils } = useServices();
-  if (!(await $utils.storage.setStorage(key, JSON.stringify(row)))) $message.toast('保存缓存失败');
+  if (!row) {
+    await $utils.storage.removeStorage(key);
+  } else if (!(await $utils.storage.setStorage(key, JSON.stringify(row)))) {
+    $message.toast('保存缓存失败');
+    await $utils.storage.removeStorage(key);
+  }
   return $utils.navigate.navigateTo(route);
 }
 

@@ -124,3 +124,20 @@ export async function tapDevPanel(page: Page, testId: string): Promise<void> {
   await toggle.click();
   await page.evaluate(() => window.scrollTo(0, 0));
 }
+
+/** A finger dragged from one point to another (the swipe rows and the pull listen to touches). */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  before?: () => Promise<void>,
+): Promise<void> {
+  const finger = await page.context().newCDPSession(page);
+  const at = (k: number) => [{ x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k }];
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++)
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 10) });
+  await before?.();
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.detach();
+}

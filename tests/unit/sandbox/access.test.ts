@@ -18,6 +18,9 @@ const LOAN = '/pages/work/finance/loanapply';
 const LOAN_CHECK = '/pages/work/finance/loadcheck';
 const CITY = '/pages/work/system/city';
 const SERVICE = '/pages/work/system/service';
+const GOODS = '/pages/user/usually/goods';
+const PACKAGES = '/pages/user/usually/package';
+const NOTES = '/pages/user/usually/note';
 const TRUCKS = '/pages/user/usually/truck';
 const OPEN = 'open';
 
@@ -35,7 +38,19 @@ const EXPECTED: Record<string, string[] | typeof OPEN> = {
   zav_base_queryServicePackageList: OPEN,
   zav_base_queryServiceNoteList: OPEN,
   zav_waybill_queryCustListByPhoneAndCityFunction: [TAKE, START, END],
-  zav_base_queryTruckListByCondition: [DISPATCH, TRUCKS],
+  zav_base_queryTruckListByCondition: OPEN,
+  zav_base_saveServiceGood: [GOODS],
+  zav_base_updateServiceGoodById: [GOODS],
+  zav_base_deleteServiceGoodById: [GOODS],
+  zav_base_saveServicePackage: [PACKAGES],
+  zav_base_updateServicePackageById: [PACKAGES],
+  zav_base_deleteServicePackageById: [PACKAGES],
+  zav_base_saveServiceNote: [NOTES],
+  zav_base_updateServiceNoteById: [NOTES],
+  zav_base_deleteServiceNoteById: [NOTES],
+  zav_base_saveTruck: [TRUCKS],
+  zav_base_updateTruckById: [TRUCKS],
+  zav_base_deleteTruckById: [TRUCKS],
   zav_login_switchCurrentUserServiceFunction: OPEN,
   zav_pc_queryWaybillListByCondition1Function: [START],
   zav_waybill_cancelWaybillByIdFunction: [START],

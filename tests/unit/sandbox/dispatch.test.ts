@@ -378,8 +378,8 @@ describe('lists, totals, notices and print state', () => {
       expect.arrayContaining([
         expect.objectContaining({
           truck_number_plate: '京F66666',
-          driver_account: '',
-          driver_account_bank: '',
+          driver_account: null,
+          driver_account_bank: null,
         }),
       ]),
     );
