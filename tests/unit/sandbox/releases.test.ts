@@ -73,17 +73,16 @@ describe('the release the version check offers', () => {
   });
 
   it('serves the damaged packages: the first half, with that length, and one with a byte changed', async () => {
+    // the cut one goes out with the length of what is sent (asked first, on a fresh connection)
+    const res = await fetch(`${sandbox.url}/__sandbox/packages/carrovel-3.2.6-truncated.apk`);
+    const bytes = new Uint8Array(await res.arrayBuffer());
     const whole = packageBytes(PACKAGES['carrovel-3.2.6.apk']);
-    expect(servedPackage('carrovel-3.2.6-truncated.apk')).toEqual(whole.subarray(0, whole.length / 2));
+    expect([res.status, Number(res.headers.get('content-length'))]).toEqual([200, whole.length / 2]);
+    expect(bytes).toEqual(new Uint8Array(whole.subarray(0, whole.length / 2)));
     const altered = servedPackage('carrovel-3.2.6-altered.apk')!;
     expect(altered).toHaveLength(whole.length);
     expect(altered.filter((b, i) => b !== whole[i])).toHaveLength(1);
     expect(servedPackage('carrovel-3.2.7-truncated.apk')).toBeNull();
-    // the cut one goes out with the length of what is sent
-    const res = await fetch(`${sandbox.url}/__sandbox/packages/carrovel-3.2.6-truncated.apk`);
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    expect([res.status, Number(res.headers.get('content-length'))]).toEqual([200, whole.length / 2]);
-    expect(bytes).toHaveLength(whole.length / 2);
-    // three packages built and one sent in pieces over about 0.7 s
+    // two packages built and one sent in pieces over about 0.7 s
   }, 20_000);
 });
