@@ -75,7 +75,9 @@ async function timeFirstRow(page: Page, selector: string, open: string): Promise
             resolve(at - start);
           }
         }).observe({ type: 'element' });
-        Promise.resolve(new Function(open)()).catch(reject);
+        const opening = Promise.resolve(new Function(open)());
+        (window as unknown as { __opening?: Promise<unknown> }).__opening = opening.catch(() => undefined);
+        opening.catch(reject);
       }),
     [selector, open] as const,
   );
@@ -103,12 +105,28 @@ const listOpens = (url: string, sandboxUrl: string, screen: ListScreen) => () =>
           `return window.__carrovel__.pages.navigateTo('${screen.route}')`,
         ),
       );
-      await page.evaluate(() => window.__carrovel__!.pages.navigateBack());
-      await page.locator('.workbench__tile', { hasText: ENTRY_TILE }).waitFor();
-      await page.waitForTimeout(500);
+      await backToWorkbench(page);
     }
     return { first: times[0], repeat: times[1] };
   });
+
+/** Back to the workbench alone, once the screen has opened; a back that did not close it is asked again. */
+async function backToWorkbench(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __opening?: Promise<unknown> }).__opening);
+  for (let tries = 0; ; tries++) {
+    await page.evaluate(() => window.__carrovel__!.pages.navigateBack());
+    try {
+      await page.waitForFunction(() => document.querySelectorAll('.page-window').length === 1, undefined, {
+        timeout: 20_000,
+      });
+      break;
+    } catch (e) {
+      if (tries === 2) throw e;
+    }
+  }
+  await page.locator('.workbench__tile', { hasText: ENTRY_TILE }).waitFor();
+  await page.waitForTimeout(500);
+}
 
 const emptyOpens = (url: string) => () =>
   withBrowser(async (browser) => {

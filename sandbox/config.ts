@@ -41,6 +41,8 @@ export interface SandboxConfig {
   bodyLimit: number;
   /** Waybills added to the first server's fresh database beyond the demo ones (sandbox/seedScale.ts). */
   seedWaybills: number;
+  /** Reader threads of the data endpoint when started by `npm run sandbox` (sandbox/readers.ts). */
+  readers: number;
   tenants: TenantConfig[];
 }
 
@@ -59,8 +61,12 @@ function numberSetting(env: Env, name: string, fallback: number): number {
   return value;
 }
 
-function countSetting(env: Env, name: string, max: number): number {
-  const value = numberSetting(env, name, 0);
+/** Reader threads: enough for a few dozen clients at once, few enough for a machine shared by many. */
+const DEFAULT_READERS = 4;
+const MAX_READERS = 32;
+
+function countSetting(env: Env, name: string, max: number, fallback = 0): number {
+  const value = numberSetting(env, name, fallback);
   if (!Number.isInteger(value) || value > max) throw new Error(`${name} must be a whole number up to ${max}`);
   return value;
 }
@@ -79,6 +85,7 @@ export function loadConfig(env: Env = process.env): SandboxConfig {
     tokenTtlMs: numberSetting(env, 'SANDBOX_TOKEN_TTL_MINUTES', 720) * 60_000,
     bodyLimit: 5 * 1024 * 1024,
     seedWaybills: countSetting(env, 'SANDBOX_SEED_WAYBILLS', MAX_SEED_WAYBILLS),
+    readers: countSetting(env, 'SANDBOX_READERS', MAX_READERS, DEFAULT_READERS),
     tenants: [
       {
         serverId: 1,

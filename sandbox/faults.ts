@@ -80,6 +80,11 @@ export class FaultBoard {
     this.armed = [];
   }
 
+  /** True while no fault is armed. */
+  get idle(): boolean {
+    return this.armed.length === 0;
+  }
+
   /**
    * The first armed fault that applies to a call of `endpoint` carrying the function ids `funcIds`; its
    * count goes down by one and it is dropped when spent.

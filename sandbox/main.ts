@@ -3,7 +3,7 @@ import { loadConfig } from './config';
 import { startSandbox } from './server';
 
 const config = loadConfig();
-const sandbox = await startSandbox();
+const sandbox = await startSandbox({ readers: config.readers });
 
 console.log(`Sandbox server at ${sandbox.url} (data in ${config.dataDir})`);
 console.log(`Server directory: ${sandbox.url}/server.json`);

@@ -5,15 +5,13 @@ import type { AddressInfo, Socket } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { accessRefusal } from './access';
+import { MAX_ANSWER_BYTES, answerJson, runEnvelope } from './calls';
 import { loadConfig } from './config';
 import type { SandboxConfig, TenantConfig } from './config';
 import { openDatabase, statement } from './db';
 import type { Db } from './db';
 import { DEFAULT_DELAY_MS, FaultBoard, isLoopback, parseFault } from './faults';
 import type { Fault } from './faults';
-import { handlers } from './functions/index';
-import type { HandlerContext } from './handler';
 import {
   EnvelopeError,
   MSG_BAD_ENVELOPE,
@@ -24,16 +22,15 @@ import {
   fail,
   failedAnswer,
   parseEnvelope,
-  text,
 } from './protocol';
-import type { Answer, Envelope, Params, Response } from './protocol';
+import type { Answer, Envelope } from './protocol';
 import { OFFERS, offerRelease, servedPackage } from './releases';
 import { RESOURCE_PATH, storedPicture } from './functions/resource';
 import { seed, syncDemoAccounts } from './seed';
 import { seedOrderQueryPages } from './seedPages';
 import { seedScale } from './seedScale';
+import { Readers } from './readers';
 import { dropSession, findSession, login, loginRecord } from './session';
-import type { Session } from './session';
 
 export interface SandboxOptions {
   /** 0 = any free port; default the SANDBOX_PORT setting. */
@@ -44,6 +41,8 @@ export interface SandboxOptions {
   now?: () => number;
   /** Waybills added to the first server's fresh database; default the SANDBOX_SEED_WAYBILLS setting. */
   seedWaybills?: number;
+  /** Reader threads of the data endpoint; 0 (the default) answers every call on the server's thread. */
+  readers?: number;
 }
 
 export interface Sandbox {
@@ -51,19 +50,13 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
+export { MAX_ANSWER_BYTES } from './calls';
+
 export const TEMPLATES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'templates');
 const TEMPLATE_PATH = /^\/tms\/template\/([A-Za-z0-9_-]+)\.js$/;
-const MSG_HANDLER_FAILED = '服务器处理请求时出错，请稍后重试';
-const MSG_FAKE_FAILURE = '模拟失败';
 const MSG_LOGIN_FAILED = '用户名或密码错误';
 const MSG_BODY_TOO_LARGE = '请求内容过大';
 const MSG_ANSWER_TOO_LARGE = '应答内容过大，请缩小查询范围';
-
-/**
- * Largest answer of the data endpoint, in bytes of JSON. A full page of the largest list (1,000 waybill
- * records, about 2 KB each) is near 2 MB; anything past this is refused rather than sent.
- */
-export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 
 interface Tenant {
   config: TenantConfig;
@@ -102,18 +95,6 @@ const sendJson = (res: ServerResponse, status: number, body: unknown) =>
 const mediaType = (req: IncomingMessage): string =>
   (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 
-/** The answer's JSON, or null when it is larger than MAX_ANSWER_BYTES or too large to serialise at all. */
-function answerJson(body: Answer): string | null {
-  let json: string;
-  try {
-    json = JSON.stringify(body);
-  } catch (error) {
-    if (error instanceof RangeError) return null;
-    throw error;
-  }
-  return Buffer.byteLength(json) > MAX_ANSWER_BYTES ? null : json;
-}
-
 /** The answer of a call that failed outside its handlers: flag 0 with the message, and one failed response. */
 const serverErrorAnswer = (message: string): Answer => ({
   global: { flag: 0, message },
@@ -146,6 +127,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     syncDemoAccounts(db, t.accounts);
     return { config: t, db };
   });
+  const readers = opts.readers
+    ? new Readers(opts.readers, {
+        files: tenants.map((t) => join(config.dataDir, t.config.dbFile)),
+        tenants: tenants.map((t) => t.config),
+      })
+    : null;
   // Longest prefix first, so "/s2/..." is not taken by the tenant at the root.
   const byPrefix = [...tenants].sort((a, b) => b.config.prefix.length - a.config.prefix.length);
 
@@ -201,51 +188,16 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
   }
 
-  function runRequest(ctx: HandlerContext, params: Params, failing: Fault | null): Response {
-    const funcId = text(params, 'funcId');
-    if (funcId === null) return fail('请求缺少功能编号');
-    if (failing?.funcId === funcId) return fail(MSG_FAKE_FAILURE);
-    const registered = handlers.get(funcId);
-    if (!registered) return fail(`未知的功能: ${funcId}`);
-    const refusal = accessRefusal(ctx.db, ctx.session, registered.access);
-    if (refusal !== null) return fail(refusal);
-    try {
-      return ctx.db.transaction(() => registered.handler(ctx, params))();
-    } catch (error) {
-      console.error(`[sandbox] ${funcId} failed:`, error);
-      return fail(MSG_HANDLER_FAILED);
-    }
-  }
-
-  function dispatch(tenant: Tenant, session: Session, envelope: Envelope, failing: Fault | null): Answer {
-    const ctx: HandlerContext = {
-      db: tenant.db,
-      session,
-      tenant: tenant.config,
-      now: now(),
-      baseUrl: publicBase + tenant.config.prefix,
-    };
-    if (!envelope.transaction) return answer(envelope.requests.map((p) => runRequest(ctx, p, failing)));
-    // All or nothing: the first failed request rolls every request of the envelope back.
-    const responses: Response[] = [];
-    class Rollback extends Error {}
-    try {
-      tenant.db.transaction(() => {
-        for (const params of envelope.requests) {
-          const response = runRequest(ctx, params, failing);
-          responses.push(response);
-          if (!(response.flag > 0)) throw new Rollback();
-        }
-      })();
-    } catch (error) {
-      if (!(error instanceof Rollback)) throw error;
-      return { global: { flag: 0, message: responses[responses.length - 1].message }, responses };
-    }
-    return answer(responses);
-  }
-
   async function dataEndpoint(tenant: Tenant, req: IncomingMessage, res: ServerResponse) {
     const body = await readBody(req, config.bodyLimit);
+    const at = now();
+    const baseUrl = publicBase + tenant.config.prefix;
+    // While no fault is armed, a reader answers what only reads; what it hands back (a call that would
+    // write, an envelope it cannot read, an answer too large) is run here, as is everything without readers.
+    if (readers && faults.idle) {
+      const read = await readers.run({ tenant: tenants.indexOf(tenant), body, now: at, baseUrl });
+      if (read && 'json' in read) return send(res, 200, 'application/json; charset=utf-8', read.json);
+    }
     let envelope: Envelope | null = null;
     let refusal = MSG_BAD_ENVELOPE;
     try {
@@ -261,10 +213,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       if (refusal !== MSG_BAD_ENVELOPE) console.error(`[sandbox] envelope refused: ${refusal}`);
       return sendJson(res, 200, failedAnswer(refusal));
     }
-    const session = findSession(tenant.db, envelope.token, now());
+    const session = findSession(tenant.db, envelope.token, at);
     if (!session) return sendJson(res, 200, failedAnswer(MSG_NOT_LOGGED_IN));
-    const result = dispatch(tenant, session, envelope, fault?.fault === 'failFunction' ? fault : null);
-    const json = answerJson(result);
+    const failing = fault?.fault === 'failFunction' ? fault : null;
+    const json = answerJson(
+      runEnvelope({ db: tenant.db, session, tenant: tenant.config, now: at, baseUrl }, envelope, failing),
+    );
     if (json === null) {
       console.error(`[sandbox] answer of ${funcIds.join(', ')} refused: over ${MAX_ANSWER_BYTES} bytes`);
       return sendJson(res, 200, failedAnswer(MSG_ANSWER_TOO_LARGE));
@@ -516,8 +470,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         timers.clear();
         for (const socket of heldSockets) socket.destroy();
         server.close(() => {
-          for (const t of tenants) t.db.close();
-          resolve();
+          void (readers?.close() ?? Promise.resolve()).then(() => {
+            for (const t of tenants) t.db.close();
+            resolve();
+          });
         });
         server.closeAllConnections();
       });

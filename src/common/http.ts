@@ -291,8 +291,16 @@ async function send<T = Json>(funcId: string, params?: ParamRecord, loading?: st
   } finally {
     if (loading !== undefined) platform().messages.hide();
   }
+  return sentOf(first, toast);
+}
+
+/**
+ * The outcome of one response, by the rule of `send`: a refusal (flag 0 or less) shows its message through
+ * `show` (an empty message shows nothing). For callers that reach the server through a request of their own.
+ */
+export function sentOf<T>(first: AnswerResponse<T>, show: (text: string) => void): Sent<T> {
   if (!(first.flag > 0)) {
-    toast(first.message);
+    if (first.message !== '') show(first.message);
     return { ok: false, message: first.message };
   }
   return { ok: true, items: Array.isArray(first.items) ? first.items : null, response: first };

@@ -3,7 +3,7 @@
 // a return waybill's progress; one waybill per double tap.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   currentPage,
   loginAndOpenWorkbench,
@@ -31,6 +31,31 @@ function arrive(waybillId: string): void {
   } finally {
     db.close();
   }
+}
+
+/**
+ * From the receipt query (over the workbench), a return waybill of its first row saved and "确定" tapped:
+ * the ticket is printing.
+ */
+async function printReturnWaybill(page: Page): Promise<{ rows: Locator; pieces: number }> {
+  await openApp(page, '?platform=android');
+  await loginAndOpenWorkbench(page, 'admin');
+  await storePrinters(page);
+  await page.evaluate(() => window.__carrovel__!.pages.navigateTo('/pages/work/waybill/end'));
+  const rows = currentPage(page).locator('.end__row');
+  await expect(rows.first()).toBeVisible();
+  // goods go back only from a waybill that has arrived here: the journey's own source is made so
+  const sourceId = (await rows.first().getAttribute('data-waybill-id'))!;
+  arrive(sourceId);
+  await rows.first().getByRole('button', { name: '退货' }).click();
+  await expect(titleBar(page).locator('h1')).toHaveText('开原返单');
+  const pieces = Number(await input(page, 'goods_total_count').inputValue());
+  await saveButton(page).click();
+  await connected(page);
+  await expect(status(page)).toBeHidden();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(status(page)).toHaveText('正在打印小票');
+  return { rows, pieces };
 }
 
 test('a new waybill with a back receipt: ticket, back receipt, delivery receipt and a label per piece', async ({
@@ -99,24 +124,7 @@ test('the label printer refusing its connect: labels greyed and off, "重连" sh
 test('a return waybill: the dialog shows its progress, then the receipt query shows its reloaded list', async ({
   page,
 }) => {
-  await openApp(page, '?platform=android');
-  await loginAndOpenWorkbench(page, 'admin');
-  await storePrinters(page);
-  await page.evaluate(() => window.__carrovel__!.pages.navigateTo('/pages/work/waybill/end'));
-  const rows = currentPage(page).locator('.end__row');
-  await expect(rows.first()).toBeVisible();
-  // goods go back only from a waybill that has arrived here: the journey's own source is made so
-  const sourceId = (await rows.first().getAttribute('data-waybill-id'))!;
-  arrive(sourceId);
-  await rows.first().getByRole('button', { name: '退货' }).click();
-  await expect(titleBar(page).locator('h1')).toHaveText('开原返单');
-  const pieces = Number(await input(page, 'goods_total_count').inputValue());
-  await saveButton(page).click();
-
-  await connected(page);
-  await expect(status(page)).toBeHidden();
-  await dialog(page).getByRole('button', { name: '确定' }).click();
-  await expect(status(page)).toHaveText('正在打印小票');
+  const { rows, pieces } = await printReturnWaybill(page);
   await page.screenshot({ path: 'e2e-screens/take-print-return-progress.png', animations: 'disabled' });
   await expect(dialog(page)).toBeVisible();
   const reload = page.waitForRequest((r) => (r.postData() ?? '').includes(LIST), { timeout: 20_000 });
@@ -154,4 +162,24 @@ test('a double tap on "保存运单" saves one waybill', async ({ page }) => {
   await expect(input(page, 'consignee_name')).toHaveValue('');
   expect(saves).toBe(1);
   expect(count()).toBe(1);
+});
+
+test('a return waybill cancelled while it prints: the receipt query stays open, the printing goes on', async ({
+  page,
+}) => {
+  const { rows, pieces } = await printReturnWaybill(page);
+  await dialog(page).getByRole('button', { name: '取消' }).click();
+
+  const routes = () => page.evaluate(() => window.__carrovel__!.pages.getPages().map((p) => p.route));
+  await expect.poll(routes).toEqual(['pages/work/business', 'pages/work/waybill/end']);
+  await expect(dialog(page)).toBeHidden();
+  // the documents print to their end, and the receipt query is still there when they have
+  await expect
+    .poll(() => printouts(page), { timeout: 20_000 })
+    .toEqual(['货物运输单', '签收单', ...Array<string>(pieces).fill('标签')]);
+  await page.waitForTimeout(500);
+  expect(await routes()).toEqual(['pages/work/business', 'pages/work/waybill/end']);
+  await expect(currentPage(page)).toHaveAttribute('data-route', 'pages/work/waybill/end');
+  await expect(rows.first()).toBeVisible();
+  await page.screenshot({ path: 'e2e-screens/take-print-return-cancelled.png', animations: 'disabled' });
 });

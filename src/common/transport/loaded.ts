@@ -2,6 +2,7 @@
 // of the ticked rows, the batch of their ids, the delay notice preview, and the store list ticket with its
 // delivery receipts.
 import { centsText, sumCents, wholePart } from '@lib/money';
+import { listAndReceipts, type PrintPlan, type PrintRunOptions } from '@/common/print/documents';
 import type { ListPrintRow, ListPrintSummary } from '@/common/print/records';
 import { tickedTotals } from '@/common/rows';
 
@@ -113,13 +114,6 @@ export function storeListSummary(
   };
 }
 
-/** One document of a print run: its status text, the print, and the pause after it. */
-export interface RunStep {
-  title: string;
-  print: () => Promise<unknown>;
-  pauseMs?: number;
-}
-
 /** What the store list action needs of the screen and the services. */
 export interface StoreListJob {
   rows: readonly TruckWaybill[];
@@ -131,14 +125,12 @@ export interface StoreListJob {
   serviceName: string;
   /** "yyyy-MM-dd HH:mm". */
   printTime: string;
-  receiptPaceMs: number;
+  /** The receipt pace in ms, read as the run starts. */
+  receiptPace: () => Promise<number>;
   /** The print dialog's run (holding its busy mark and status text) and its closing. */
-  run: (steps: RunStep[]) => Promise<boolean>;
+  print: (plan: () => Promise<PrintPlan>, options: Pick<PrintRunOptions, 'after'>) => Promise<boolean>;
   close: () => void;
   toast: (text: string) => void;
-  printList: (rows: ListPrintRow[], summary: ListPrintSummary) => Promise<unknown>;
-  /** Resolves true when the receipt was sent to the printer. */
-  printReceipt: (waybillId: string) => Promise<boolean | undefined | void>;
   /** Marks a printed receipt of a handed-over waybill. */
   updatePrintState: (waybillId: string) => Promise<unknown>;
   reload: () => Promise<void>;
@@ -151,45 +143,39 @@ export interface StoreListJob {
  */
 export async function printStoreListAndReceipts(job: StoreListJob): Promise<void> {
   const ticked = job.rows.filter((r) => r.checked);
-  const steps: RunStep[] = [];
-  if (job.list) {
-    if (ticked.length === 0) {
-      job.toast('没有选择任何运单');
-      job.close();
-      return;
-    }
-    const summary = storeListSummary(ticked, job.serviceName, job.printTime);
-    steps.push({ title: '正在打印门店大票', print: () => job.printList(ticked.map(listPrintRow), summary) });
+  if (job.list && ticked.length === 0) {
+    job.toast('没有选择任何运单');
+    job.close();
+    return;
   }
-  if (job.receipts) {
-    const receipts = ticked.filter((r) => !(job.isIgnorePrinted && wholePart(r.print_state) === 1));
-    if (receipts.length === 0) {
-      if (steps.length) await job.run(steps);
-      job.toast('没有选择任何签收单');
-      job.close();
-      return;
+  const receipts = job.receipts
+    ? ticked.filter((r) => !(job.isIgnorePrinted && wholePart(r.print_state) === 1))
+    : [];
+  const printed = new Set<string>();
+  const markPrinted = async (): Promise<void> => {
+    for (const r of receipts) {
+      if (printed.has(r.waybill_id) && wholePart(r.handover_state) === 1)
+        await job.updatePrintState(r.waybill_id);
     }
-    const printed = new Set<string>();
-    receipts.forEach((r, k) =>
-      steps.push({
-        title: `正在打印签收单(${k + 1}/${receipts.length})`,
-        print: async () => {
-          if ((await job.printReceipt(r.waybill_id)) === true) printed.add(r.waybill_id);
-        },
-        pauseMs: job.receiptPaceMs,
-      }),
+    await job.reload();
+  };
+  if (job.list || receipts.length) {
+    await job.print(
+      async () =>
+        listAndReceipts({
+          list: job.list
+            ? {
+                rows: ticked.map(listPrintRow),
+                summary: storeListSummary(ticked, job.serviceName, job.printTime),
+              }
+            : null,
+          receipts: receipts.map((r) => r.waybill_id),
+          paceMs: receipts.length ? await job.receiptPace() : 0,
+          printed: (waybillId) => printed.add(waybillId),
+        }),
+      { after: receipts.length ? markPrinted : undefined },
     );
-    steps.push({
-      title: `正在打印签收单(${receipts.length}/${receipts.length})`,
-      print: async () => {
-        for (const r of receipts) {
-          if (printed.has(r.waybill_id) && wholePart(r.handover_state) === 1)
-            await job.updatePrintState(r.waybill_id);
-        }
-        await job.reload();
-      },
-    });
   }
-  if (steps.length) await job.run(steps);
+  if (job.receipts && receipts.length === 0) job.toast('没有选择任何签收单');
   job.close();
 }

@@ -1,9 +1,17 @@
 // The state and operations of a screen's print dialog: which printers answered the last connection, the
 // document switches, the status line, the label count, and the print run with its busy mark. A screen
-// describes its documents in a table of switches and gives "确定" a table of print steps; the dialog
-// component (PrintDialog.vue) shows the state and reports "取消" and "确定".
+// describes its switches in a table and gives "确定" the documents of the catalogue
+// (`common/print/documents.ts`) with their inputs; the dialog component (PrintDialog.vue) shows the state
+// and reports "取消" and "确定".
 import { computed, reactive, ref } from 'vue';
 import { useServices } from '@/common/page';
+import {
+  stepOf,
+  type PrintOrder,
+  type PrintPlan,
+  type PrintRunOptions,
+  type PrintStep,
+} from '@/common/print/documents';
 import { errorText } from '@/common/values';
 
 /** "esc": the receipt printer; "tsc": the label printer. */
@@ -30,13 +38,6 @@ export interface PrintDialogOptions {
   switches: PrintSwitch[];
   /** The status line while nothing happens: "" (no line) or a heading such as "票据打印". */
   idleTitle?: string;
-}
-
-/** One document of a print run: its status text, the print, and the pause after it. */
-export interface PrintStep {
-  title: string;
-  print: () => Promise<unknown>;
-  pauseMs?: number;
 }
 
 /** What a run takes once, at the tap: the switches as they stood and the label count. */
@@ -137,25 +138,57 @@ export function usePrintDialog(options: PrintDialogOptions) {
     return { on: { ...on }, labelCount: Number(labelCount.value) || 0 };
   }
 
-  /**
-   * Prints the steps in order, each status text shown while its document prints, each pause waited.
-   * A run already under way keeps the mark: the new one prints nothing and gives false.
-   */
-  async function run(steps: PrintStep[]): Promise<boolean> {
-    if (busy.value) return false;
+  /** Resolved when the run under way ends; a queued run waits for it. */
+  let runEnded: Promise<void> = Promise.resolve();
+  let endRun = (): void => undefined;
+
+  /** Takes the busy mark; false when a run holds it and this one does not queue. */
+  async function claim(queue: boolean): Promise<boolean> {
+    if (busy.value && !queue) return false;
+    while (busy.value) await runEnded;
     busy.value = true;
+    runEnded = new Promise<void>((resolve) => (endRun = resolve));
+    return true;
+  }
+
+  /**
+   * Prints the plan's documents in order, each status text shown while it prints and each pause waited;
+   * a document that fails does not stop the next. The busy mark is held from the call (the preparation
+   * included) to the end. A run under way keeps the mark: the new one prints nothing and gives false,
+   * unless it queues. At the end the status line goes back to idle, unless something else (a newer
+   * opening connecting) has written it since.
+   */
+  async function print(
+    plan: PrintPlan | (() => Promise<PrintPlan | null>),
+    options: PrintRunOptions = {},
+  ): Promise<boolean> {
+    if (!(await claim(options.queue === true))) return false;
+    let shown = '';
+    const show = (text: string): void => {
+      shown = text;
+      title.value = text;
+    };
     try {
-      for (const step of steps) {
-        title.value = step.title;
-        // a document that fails is the print service's to report; the next one still prints
-        await step.print().catch((e: unknown) => $message.log('打印失败', errorText(e)));
-        if (step.pauseMs) await $utils.date.sleep(step.pauseMs);
-      }
+      if (options.preparing) show(options.preparing);
+      const orders = typeof plan === 'function' ? await plan() : plan;
+      const steps = (orders ?? [])
+        .filter((o): o is PrintOrder => !!o)
+        .map((o) => stepOf(o, $utils.print, options.pauses !== false));
+      for (const step of steps) await perform(step, show);
+      if (orders && options.after) await options.after();
     } finally {
-      title.value = idleTitle;
+      if (title.value === shown) title.value = idleTitle;
       busy.value = false;
+      endRun();
     }
     return true;
+  }
+
+  async function perform(step: PrintStep, show: (text: string) => void): Promise<void> {
+    show(step.title);
+    // a document that fails is the print service's to report; the next one still prints
+    await step.print().catch((e: unknown) => $message.log('打印失败', errorText(e)));
+    if (step.pauseMs) await $utils.date.sleep(step.pauseMs);
   }
 
   return {
@@ -177,7 +210,7 @@ export function usePrintDialog(options: PrintDialogOptions) {
     setOn,
     setLabelCount,
     take,
-    run,
+    print,
   };
 }
 

@@ -1,5 +1,16 @@
 // The waybill's money on the phone: goods totals, insurance fee, the total of the twelve fees and its split
-// over the ways of paying that are switched on. Plain functions over the entry form's record and rows.
+// over the ways of paying that are switched on. Plain functions over the entry form's record and rows; the
+// amounts are added, subtracted and multiplied exactly (common/money) and rounded once, to cents.
+import {
+  addExact,
+  ceilWhole,
+  centsHalfUp,
+  centsNumber,
+  exactOf,
+  multiplyExact,
+  negateExact,
+  type Exact,
+} from '@lib/money';
 import type { ParamValue } from '@/common/types/answer';
 import { FEE_FIELDS, type FeeField, type GoodsRow } from '@/common/types/waybill';
 
@@ -25,15 +36,26 @@ export function readWhole(value: unknown): number | null {
   return decimal === null ? null : Math.trunc(decimal);
 }
 
-/** Money to two places, halves up: 100 times, rounded to the nearest whole number, divided by 100. */
-export const round2 = (value: number): number => Math.round(value * 100) / 100;
+const ZERO: Exact = { units: 0n, scale: 0 };
+
+/** Money to two places, halves up (toward positive infinity), of the value's exact decimal. */
+export const round2 = (value: number): number => roundExact(exactOf(value) ?? ZERO);
+
+const roundExact = (value: Exact): number => centsNumber(centsHalfUp(value));
+
+/** A value read as a decimal (as `readDecimal` reads it), exactly from its text; 0 for one that does not read. */
+const exactDecimal = (value: unknown): Exact =>
+  readDecimal(value) === null ? ZERO : (exactOf(value as string | number) ?? ZERO);
+
+/** The exact sum of values read as decimals. */
+const sumDecimals = (values: readonly unknown[]): Exact => values.map(exactDecimal).reduce(addExact, ZERO);
 
 /** The rate from the user parameter's text. */
 export const readInsuranceRate = (param: unknown): number => readDecimal(param) ?? DEFAULT_INSURANCE_FEE_RATE;
 
-/** The insurance fee of a declared value: the next whole number, of the product rounded to 8 places. */
+/** The insurance fee of a declared value: the smallest whole number not below the exact product. */
 export const insuranceFeeOf = (amount: number, rate: number): number =>
-  Math.ceil(Number((amount * rate).toFixed(8)));
+  ceilWhole(multiplyExact(exactOf(amount) ?? ZERO, exactOf(rate) ?? ZERO));
 
 const PAY_WAYS = ['is_pay_now', 'is_pay_on_delivery', 'is_pay_on_receipt'] as const;
 type PayAmount = 'pay_now_amount' | 'pay_on_delivery_amount' | 'pay_on_receipt_amount';
@@ -51,9 +73,7 @@ export type FeeRecord = Record<
 
 /** The total of the twelve fee fields, two places; a field that does not read as a number counts 0. */
 export function feeTotal(record: FeeRecord): number {
-  let sum = 0;
-  for (const field of FEE_FIELDS) sum += readDecimal(record[field]) ?? 0;
-  return round2(sum);
+  return roundExact(sumDecimals(FEE_FIELDS.map((field) => record[field])));
 }
 
 /**
@@ -63,18 +83,21 @@ export function feeTotal(record: FeeRecord): number {
  */
 export function splitTotal(record: FeeRecord, total: number): void {
   const [now, delivery, receipt] = PAY_WAYS.map((way) => record[way] === 1);
-  const entered = (field: PayAmount): number => readDecimal(record[field]) ?? 0;
+  const entered = (field: PayAmount): Exact => negateExact(exactDecimal(record[field]));
+  /** The total less the entered amounts, to two places. */
+  const remainder = (...fields: PayAmount[]): number =>
+    roundExact(fields.map(entered).reduce(addExact, exactOf(total) ?? ZERO));
   if (now && delivery) {
-    record.pay_on_delivery_amount = round2(
-      total - entered('pay_now_amount') - (receipt ? entered('pay_on_receipt_amount') : 0),
-    );
+    record.pay_on_delivery_amount = receipt
+      ? remainder('pay_now_amount', 'pay_on_receipt_amount')
+      : remainder('pay_now_amount');
     if (!receipt) record.pay_on_receipt_amount = 0;
   } else if (now && receipt) {
     record.pay_on_delivery_amount = 0;
-    record.pay_on_receipt_amount = round2(total - entered('pay_now_amount'));
+    record.pay_on_receipt_amount = remainder('pay_now_amount');
   } else if (delivery && receipt) {
     record.pay_now_amount = 0;
-    record.pay_on_delivery_amount = round2(total - entered('pay_on_receipt_amount'));
+    record.pay_on_delivery_amount = remainder('pay_on_receipt_amount');
   } else if (now || delivery || receipt) {
     record.pay_now_amount = now ? total : 0;
     record.pay_on_delivery_amount = delivery ? total : 0;
@@ -103,13 +126,9 @@ export function computeGoodsListFreight(
   rows: readonly Pick<GoodsRow, 'number' | 'freight'>[],
   rate: number,
 ): void {
-  let freight = 0;
   let count = 0;
-  for (const row of rows) {
-    freight += readDecimal(row.freight) ?? 0;
-    count += readWhole(row.number) ?? 0;
-  }
-  record.freight = round2(freight);
+  for (const row of rows) count += readWhole(row.number) ?? 0;
+  record.freight = roundExact(sumDecimals(rows.map((row) => row.freight)));
   record.goods_total_count = count;
   computeFreight(record, rate);
 }

@@ -158,6 +158,13 @@ export interface CardOperation {
   question: string;
 }
 
+/** The waybill lists of the order query and the receipt query, and the cancel of a waybill. */
+export const WAYBILL_QUERIES = {
+  orders: 'zav_pc_queryWaybillListByCondition1Function',
+  receipts: 'zav_pc_queryWaybillListByCondition2Function',
+  cancel: 'zav_waybill_cancelWaybillByIdFunction',
+} as const;
+
 const RECEIVE = 'zav_receive_custReceiveWaybillByIdFunction';
 const CANCEL_RECEIVE = 'zav_receive_cancelReceiveWaybillByIdFunction';
 const REBATE = 'zav_waybill_updateWaybillRebatePayStateById';

@@ -19,6 +19,8 @@ import { readDecimal, readWhole } from './fees';
 export const FUNC_SAVE_WAYBILL = 'zav_waybill_saveWaybillFunction';
 export const FUNC_UPDATE_WAYBILL = 'zav_waybill_updateWaybillByIdFunction';
 export const FUNC_QUERY_WAYBILL = 'zav_waybill_queryWaybillByIdFunction';
+/** The customers of a city whose phone holds the typed digits, for the entry's party lookup. */
+export const FUNC_LOOKUP_CUSTOMERS = 'zav_waybill_queryCustListByPhoneAndCityFunction';
 
 export const PAID_TEXT = '已付';
 export const UNPAID_TEXT = '未付';

@@ -1,25 +1,23 @@
-// "确定" of the statistics print dialog: the report of the query, the store list ticket of its rows with
-// the summary, then one delivery receipt per row, each followed by the receipt pace.
+// What "确定" of the statistics print dialog prints: the report of the query, then the store list ticket of
+// its rows with the summary and one delivery receipt per row, each followed by the receipt pace.
 import type { Answer, ParamRecord } from '@/common/types/answer';
 import type { ListPrintRow, ListPrintSummary } from '@/common/print/records';
-import type { PrintDialogState, PrintStep } from '@/common/use/printDialog';
+import { listAndReceipts, type PrintPlan } from '@/common/print/documents';
 
+/** The status line while the report is read. */
 export const FETCHING = '正在获取打印数据';
 export const NOTHING_TO_PRINT = '没有任何项目可以打印';
 
 type ReportItem = Record<string, unknown>;
 
 export interface StatisticsPrint {
-  dialog: Pick<PrintDialogState, 'idle' | 'title' | 'idleTitle' | 'take' | 'run' | 'close'>;
+  /** The switches at the tap. */
+  on: Record<string, boolean>;
   query: ParamRecord;
   serviceName: string;
   /** "yyyy-MM-dd HH:mm:ss". */
   now: () => string;
   request: (params: ParamRecord) => Promise<Answer<ReportItem>>;
-  print: {
-    printList: (rows: ListPrintRow[], summary: ListPrintSummary) => Promise<unknown>;
-    printReceipt: (waybillId: string) => Promise<unknown>;
-  };
   /** The pause after each receipt, in ms. */
   receiptPace: () => Promise<number>;
   toast: (text: string) => void;
@@ -42,20 +40,15 @@ async function fetchReport(p: StatisticsPrint): Promise<ReportItem[] | null> {
   return first.items;
 }
 
-/** Prints; nothing while the dialog connects or prints. The dialog closes at the end in every outcome. */
-export async function printStatistics(p: StatisticsPrint): Promise<void> {
-  const { dialog } = p;
-  if (!dialog.idle.value) return;
-  const { on } = dialog.take();
-  dialog.title.value = FETCHING;
-  const items = await fetchReport(p).finally(() => {
-    dialog.title.value = dialog.idleTitle;
-  });
-  if (!items) {
-    dialog.close();
-    return;
-  }
+/**
+ * The documents of the report (every item but the last a row, numbered from 1; the last the summary), or
+ * null when there is no report. Given to the dialog's run, so that the read counts as part of the run.
+ */
+export async function statisticsPlan(p: StatisticsPrint): Promise<PrintPlan | null> {
+  const items = await fetchReport(p);
+  if (!items) return null;
   const rows: ReportItem[] = items.slice(0, -1).map((row, i) => ({ ...row, index: i + 1 }));
+  if (!rows.length) return [];
   const last = items[items.length - 1];
   const summary: ListPrintSummary = {
     pay_on_delivery_amount: textOf(last.pay_on_delivery_amount),
@@ -65,21 +58,9 @@ export async function printStatistics(p: StatisticsPrint): Promise<void> {
     print_time: p.now().slice(0, 16),
     service_name: p.serviceName,
   };
-  const steps: PrintStep[] = [];
-  if (on.list && rows.length) {
-    const listRows = rows as unknown as ListPrintRow[];
-    steps.push({ title: '正在打印门店大票', print: () => p.print.printList(listRows, summary) });
-  }
-  if (on.receipt && rows.length) {
-    const pace = await p.receiptPace();
-    rows.forEach((row, i) => {
-      steps.push({
-        title: `正在打印签收单(${i + 1}/${rows.length})`,
-        print: () => p.print.printReceipt(textOf(row.waybill_id)),
-        pauseMs: pace,
-      });
-    });
-  }
-  await dialog.run(steps);
-  dialog.close();
+  return listAndReceipts({
+    list: p.on.list ? { rows: rows as unknown as ListPrintRow[], summary } : null,
+    receipts: p.on.receipt ? rows.map((row) => textOf(row.waybill_id)) : [],
+    paceMs: p.on.receipt ? await p.receiptPace() : 0,
+  });
 }

@@ -19,3 +19,9 @@ export const LOAD_LIST_DIALOG: PrintDialogOptions = {
   idleTitle: LIST_IDLE_TITLE,
   switches: [{ key: 'list', label: '装车清单', printer: 'esc' }],
 };
+
+/** The COD payout request list: a request's payout form. */
+export const LOAN_DIALOG: PrintDialogOptions = {
+  idleTitle: LIST_IDLE_TITLE,
+  switches: [{ key: 'loan', label: '放款申请单', printer: 'esc' }],
+};

@@ -1,7 +1,7 @@
-// The print dialog as the loaded-waybill list and the loading screen set it up: what the receipt printer's
+// The print dialog as the list screens set it up: what the receipt printer's
 // outcome turns on or off, what it keeps, what the label printer changes (nothing), and when "重连" shows.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOAD_LIST_DIALOG, STORE_LIST_DIALOG } from '@/components/print-dialog/listScreens';
+import { LOAD_LIST_DIALOG, LOAN_DIALOG, STORE_LIST_DIALOG } from '@/components/print-dialog/listScreens';
 import { usePrintDialog } from '@/common/use/printDialog';
 import type { AutoConnCallbacks } from '@/common/print/service';
 import { $utils } from '@/common/util';
@@ -50,4 +50,14 @@ describe.each([
       expect(dialog.idle.value).toBe(true);
     },
   );
+});
+
+describe('COD payout request list', () => {
+  it.each([true, false])('the receipt printer %s sets "放款申请单" and its availability', async (esc) => {
+    outcome = { esc, tsc: true };
+    const dialog = usePrintDialog(LOAN_DIALOG);
+    expect(dialog.switches.map((s) => [s.key, s.label])).toEqual([['loan', '放款申请单']]);
+    await dialog.open();
+    expect([dialog.on.loan, dialog.canPrint('loan'), dialog.reconnectShown.value]).toEqual([esc, esc, !esc]);
+  });
 });

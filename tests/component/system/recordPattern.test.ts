@@ -173,6 +173,16 @@ describe('hand-over under a key-value key', () => {
     expect(h.fake.toasts).toEqual(['请输入品名']);
   });
 
+  it('takes a stored text that is not a record as nothing handed over, and removes it', async () => {
+    const h = start();
+    await openScreen(LIST);
+    h.fake.kv.set('items', '{"good_id":');
+    await openWithParams('goodsedit');
+    await settle();
+    expect(h.fake.kv.has('items')).toBe(false);
+    expect(screen().get<HTMLInputElement>('[data-field="good_name"] input').element.value).toBe('');
+  });
+
   it('shows "保存缓存失败" when the store cannot take the row, and opens an empty form', async () => {
     const h = start();
     vi.spyOn(h.fake.storage, 'set').mockResolvedValue(false);

@@ -216,10 +216,14 @@ export function setUp(params: Record<string, string> = {}): TakeHarness {
   return current;
 }
 
-/** Opens the entry screen (over the receipt query stand-in when `over` is set) and lets it finish opening. */
-export async function openTake(query = '', over = false): Promise<void> {
+/**
+ * Opens the entry screen (over the receipt query stand-in when `over` is set, over that many stand-ins when
+ * it is a number) and lets it finish opening.
+ */
+export async function openTake(query = '', over: boolean | number = false): Promise<void> {
   if (over) {
     await openScreen(BELOW);
+    for (let n = 1; n < Number(over); n++) await openAbove('end');
     await openAbove('take' + query);
   } else {
     await openScreen(TAKE + query);

@@ -73,10 +73,10 @@ async function chooseSignType(signType: string | undefined): Promise<void> {
 }
 
 /** A return waybill of three pieces over the receipt-query stand-in, saved (answer id 501). */
-async function saveReturn(setting: Setting = {}): Promise<TakeHarness> {
+async function saveReturn(setting: Setting = {}, below: boolean | number = true): Promise<TakeHarness> {
   const h = prepare(setting);
   h.server[READ] = () => ok([storedWaybill()]);
-  await openTake('?waybillId=71&isReturn=true', true);
+  await openTake('?waybillId=71&isReturn=true', below);
   await chooseSignType(setting.signType);
   await tap(saveButton());
   return h;
@@ -246,6 +246,29 @@ describe('the dialog', () => {
     expect(h.printer.log).toEqual(OPENING);
     expect(h.below).toEqual([{ name: 'queryWaybillList', args: [], depth: 2 }]);
     expect(h.runtime.getPages().map((p) => p.route)).toEqual(['pages/work/waybill/end']);
+  });
+
+  it('"取消" while a return waybill prints: the dialog closes and the screen goes back once', async () => {
+    const h = await saveReturn({ signType: '4' }, 2);
+    const routes = () => h.runtime.getPages().map((p) => p.route);
+    expect(routes()).toEqual(['pages/work/waybill/end', 'pages/work/waybill/end', TAKE]);
+    let ticketDone!: () => void;
+    vi.mocked($utils.print.printWaybill).mockImplementationOnce(async (id) => {
+      h.printer.log.push(`ticket ${id} (held)`);
+      await new Promise<void>((resolve) => (ticketDone = resolve));
+      return true;
+    });
+    await tap(dialogButton('确定')!);
+    expect(h.printer.log.at(-1)).toBe('ticket 501 (held)');
+    await tap(dialogButton('取消')!);
+    expect(routes()).toEqual(['pages/work/waybill/end', 'pages/work/waybill/end']);
+    // the printing goes on to its end, and leaves the pages as they are
+    ticketDone();
+    await settle();
+    // (the screen has gone, and its status line with it)
+    expect(h.printer.log.slice(-2).map((e) => e.split(' |')[0])).toEqual(['wait 1000', 'labels 501 3']);
+    expect(routes()).toEqual(['pages/work/waybill/end', 'pages/work/waybill/end']);
+    expect(h.below).toEqual([{ name: 'queryWaybillList', args: [], depth: 3 }]);
   });
 
   it('"重连" answered with cancel changes nothing; confirmed, it closes the adapter, waits, connects', async () => {

@@ -210,6 +210,14 @@ describe('send, requestToList and requestToOne', () => {
       ['无权限'],
     ],
     [
+      'a refusal without a message',
+      reply(200, { global: { flag: 1, message: '' }, responses: [{ flag: 0, message: '' }] }),
+      refusedSent(''),
+      null,
+      null,
+      [],
+    ],
+    [
       'no reply',
       { ok: false, error: 'offline' },
       refusedSent('offline'),

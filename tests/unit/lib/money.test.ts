@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { centsText, sumCents, sumText, toCents, toUnits, unitsText } from '@lib/money';
+import {
+  ceilWhole,
+  centsHalfUp,
+  centsText,
+  exactOf,
+  multiplyExact,
+  sumCents,
+  sumExact,
+  sumText,
+  toCents,
+  toUnits,
+  unitsText,
+} from '@lib/money';
 
 describe('exact money', () => {
   it.each([
@@ -65,5 +77,48 @@ describe('exact money', () => {
   ])('reads %j to %i places as %j units, written back as %j', (value, places, units, text) => {
     expect(toUnits(value, places)).toBe(units);
     if (units !== null) expect(unitsText(units, places)).toBe(text);
+  });
+});
+
+describe('exact decimals', () => {
+  const exact = (text: string) => exactOf(text)!;
+
+  it.each([
+    ['12.345', 1235],
+    ['0.125', 13],
+    ['-0.125', -12],
+    ['-0.126', -13],
+    ['1.005', 101],
+    ['0.004', 0],
+    ['-0.005', 0],
+    ['7', 700],
+    ['.5', 50],
+  ])('%s rounds to %i cents, halves up', (text, cents) => {
+    expect(centsHalfUp(exact(text))).toBe(cents);
+  });
+
+  it.each([
+    ['7.000', 7],
+    ['7.0001', 8],
+    ['0', 0],
+    ['-0.5', 0],
+    ['-1.5', -1],
+  ])('the ceiling of %s is %i', (text, whole) => {
+    expect(ceilWhole(exact(text))).toBe(whole);
+  });
+
+  it.each([
+    [200, 0.035, 7],
+    [1001, 0.003, 4],
+    [100, 0.07, 7],
+    [0.1, 0.2, 1],
+  ])('%j × %j has the ceiling %i, with no floating-point rest', (a, b, whole) => {
+    expect(ceilWhole(multiplyExact(exactOf(a)!, exactOf(b)!))).toBe(whole);
+  });
+
+  it('sums texts and numbers exactly, counting what is no number as 0', () => {
+    expect(centsHalfUp(sumExact(['0.005', 0.005, '', 'x', null]))).toBe(1);
+    expect(exactOf('1e3')).toBeNull();
+    expect(exactOf(0.1 + 0.2)).toEqual({ units: 30000000000000004n, scale: 17 });
   });
 });

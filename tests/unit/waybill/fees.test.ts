@@ -54,7 +54,9 @@ describe('two-place rounding', () => {
     [0.1 + 0.2, 0.3],
     [0.125, 0.13],
     [-0.125, -0.12],
-    [1.005, 1],
+    // the decimal 1.005, not its nearest double (1.00499...)
+    [1.005, 1.01],
+    [2.675, 2.68],
     [130.5, 130.5],
   ])('round2(%j) is %j', (value, expected) => {
     expect(round2(value)).toBe(expected);
@@ -114,8 +116,14 @@ describe('fee total', () => {
     expect(feeTotal(w)).toBe(2 ** 12 - 1);
   });
 
-  it('sums decimals to two places', () => {
-    expect(feeTotal(waybillWith({ freight: '0.1', rebate_fee: '0.2' }))).toBe(0.3);
+  it.each([
+    [{ freight: '0.1', rebate_fee: '0.2' }, 0.3],
+    // summed exactly first, then rounded once: 0.005 + 0.005 is 0.01, 1.005 is 1.01
+    [{ freight: '0.005', rebate_fee: '0.005' }, 0.01],
+    [{ freight: '1.005' }, 1.01],
+    [{ freight: '99999999.99', rebate_fee: '0.01' }, 100000000],
+  ])('sums decimals exactly to two places: %j', (fields, total) => {
+    expect(feeTotal(waybillWith(fields))).toBe(total);
   });
 
   it('counts unreadable inputs as 0, so nothing but numbers reaches the amounts', () => {

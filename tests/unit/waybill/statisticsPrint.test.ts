@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { computed, ref } from 'vue';
+// The statistics print: the report of the query, the store list of its rows, then a receipt per row with
+// the receipt pace, through the print dialog's run.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '@/common/types/answer';
-import { printStatistics, type StatisticsPrint } from '@/common/waybill/statisticsPrint';
-import type { PrintStep } from '@/common/use/printDialog';
+import { FETCHING, statisticsPlan, type StatisticsPrint } from '@/common/waybill/statisticsPrint';
+import { STORE_LIST_DIALOG } from '@/components/print-dialog/listScreens';
+import { usePrintDialog } from '@/common/use/printDialog';
+import { installFakePlatform } from '../../fakes/platform';
+import { recordPrinting } from '../../fakes/printing';
 
 const SUMMARY = {
   pay_on_delivery_amount: '150.5',
@@ -30,69 +34,64 @@ const answer = (
   responses: [{ flag, message, items }],
 });
 
-/** A dialog that records the titles it shows, and a printer that records each document and pause. */
+beforeEach(() => {
+  installFakePlatform();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The screen's "确定": idle only, the report read as part of the run, closed at the end. */
+async function printStatistics(t: ReturnType<typeof setUp>): Promise<void> {
+  const { dialog } = t;
+  if (!dialog.idle.value) return;
+  const { on } = dialog.take();
+  await dialog.print(() => statisticsPlan({ ...t.print, on }), { preparing: FETCHING });
+  dialog.close();
+}
+
+/** A dialog open with both switches on, a printer that records each document and pause. */
 function setUp(report: Answer<Record<string, unknown>>, title = '票据打印') {
-  const log: string[] = [];
-  const titleRef = ref(title);
-  const shown = ref(true);
-  const dialog: StatisticsPrint['dialog'] = {
-    idleTitle: '票据打印',
-    title: titleRef,
-    idle: computed(() => titleRef.value === '票据打印'),
-    take: () => ({ on: { list: true, receipt: true }, labelCount: 0 }),
-    run: async (steps: PrintStep[]) => {
-      for (const step of steps) {
-        log.push(`title ${step.title}`);
-        await step.print();
-        if (step.pauseMs) log.push(`pause ${step.pauseMs}`);
-      }
-      titleRef.value = '票据打印';
-      return true;
-    },
-    close: () => {
-      shown.value = false;
-    },
-  };
+  const dialog = usePrintDialog(STORE_LIST_DIALOG);
+  dialog.show.value = true;
+  dialog.title.value = title;
+  dialog.setOn('list', true);
+  dialog.setOn('receipt', true);
+  const printer = recordPrinting(() => dialog.title.value);
   const toasts: string[] = [];
   const sent: unknown[] = [];
-  const print: StatisticsPrint = {
-    dialog,
+  const print: Omit<StatisticsPrint, 'on'> = {
     query: { time_type: 1, start: 40, limit: 20, total: 45 },
     serviceName: '深圳南山门店',
     now: () => '2026-12-30 09:05:33',
     request: (params) => {
       sent.push({ ...params });
-      log.push(`fetch while ${titleRef.value}`);
+      printer.events.push(`fetch while ${dialog.title.value}`);
       return Promise.resolve(report);
-    },
-    print: {
-      printList: (rows, summary) => {
-        log.push(
-          `list ${rows.map((r) => `${(r as unknown as { index: number }).index}:${r.goods_number}`).join(',')}`,
-        );
-        log.push(`summary ${JSON.stringify(summary)}`);
-        return Promise.resolve();
-      },
-      printReceipt: (id) => {
-        log.push(`receipt ${id}`);
-        return Promise.resolve();
-      },
     },
     receiptPace: () => Promise.resolve(4000),
     toast: (t) => toasts.push(t),
   };
-  return { print, log, toasts, shown, titleRef, sent };
+  return {
+    dialog,
+    print,
+    log: printer.events,
+    printer,
+    toasts,
+    sent,
+    shown: dialog.show,
+    titleRef: dialog.title,
+  };
 }
 
 describe('printing the statistics', () => {
   it('prints one list of the rows with the summary, then a receipt per row, each followed by the pace', async () => {
     const t = setUp(answer(1, [row('11', '601-1'), row('12', '601-2'), row('13', '601-3'), SUMMARY]));
-    await printStatistics(t.print);
+    await printStatistics(t);
     expect(t.log).toEqual([
       'fetch while 正在获取打印数据',
       'title 正在打印门店大票',
-      'list 1:601-1,2:601-2,3:601-3',
-      `summary ${JSON.stringify({ ...SUMMARY, print_time: '2026-12-30 09:05', service_name: '深圳南山门店' })}`,
+      'list 601-1,601-2,601-3',
       'title 正在打印签收单(1/3)',
       'receipt 11',
       'pause 4000',
@@ -103,6 +102,13 @@ describe('printing the statistics', () => {
       'receipt 13',
       'pause 4000',
     ]);
+    const [list] = t.printer.lists;
+    expect(list.rows.map((r) => (r as unknown as { index: number }).index)).toEqual([1, 2, 3]);
+    expect(list.summary).toEqual({
+      ...SUMMARY,
+      print_time: '2026-12-30 09:05',
+      service_name: '深圳南山门店',
+    });
     // the record goes as it stands, its paging included
     expect(t.sent).toEqual([{ time_type: 1, start: 40, limit: 20, total: 45 }]);
     expect([t.titleRef.value, t.shown.value, t.toasts]).toEqual(['票据打印', false, []]);
@@ -110,7 +116,7 @@ describe('printing the statistics', () => {
 
   it('prints nothing for the summary alone and closes', async () => {
     const t = setUp(answer(1, [SUMMARY]));
-    await printStatistics(t.print);
+    await printStatistics(t);
     expect(t.log).toEqual(['fetch while 正在获取打印数据']);
     expect([t.titleRef.value, t.shown.value]).toEqual(['票据打印', false]);
   });
@@ -120,7 +126,7 @@ describe('printing the statistics', () => {
     ['an empty answer', answer(1, []), '没有任何项目可以打印'],
   ])('after %s shows its message and closes', async (_case, report, message) => {
     const t = setUp(report);
-    await printStatistics(t.print);
+    await printStatistics(t);
     expect(t.toasts).toEqual([message]);
     expect(t.log).toEqual(['fetch while 正在获取打印数据']);
     expect([t.titleRef.value, t.shown.value]).toEqual(['票据打印', false]);
@@ -128,8 +134,28 @@ describe('printing the statistics', () => {
 
   it('does nothing while the printers connect', async () => {
     const t = setUp(answer(1, [row('11', '601-1'), SUMMARY]), '正在连接打印机...');
-    await printStatistics(t.print);
+    await printStatistics(t);
     expect(t.log).toEqual([]);
     expect([t.titleRef.value, t.shown.value]).toEqual(['正在连接打印机...', true]);
+  });
+});
+
+describe('one run from the tap to its end', () => {
+  it('a second "确定" while the receipt pace is read fetches nothing and prints nothing twice', async () => {
+    const t = setUp(answer(1, [row('11', '601-1'), SUMMARY]));
+    let paceRead!: (ms: number) => void;
+    t.print.receiptPace = () => new Promise<number>((resolve) => (paceRead = resolve));
+    const first = printStatistics(t);
+    await vi.waitFor(() => expect(paceRead).toBeDefined());
+    // the report has arrived, the documents have not started: the heading still says the run is busy
+    expect(t.titleRef.value).toBe(FETCHING);
+    await printStatistics(t);
+    paceRead(4000);
+    await first;
+    expect(t.log.filter((e) => e.startsWith('fetch') || e.startsWith('receipt'))).toEqual([
+      'fetch while 正在获取打印数据',
+      'receipt 11',
+    ]);
+    expect(t.titleRef.value).toBe('票据打印');
   });
 });

@@ -1,4 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STORE_LIST_DIALOG } from '@/components/print-dialog/listScreens';
+import { usePrintDialog } from '@/common/use/printDialog';
+import { installFakePlatform } from '../../../fakes/platform';
+import { recordPrinting } from '../../../fakes/printing';
 import {
   arrivedRows,
   checkedWaybillIds,
@@ -6,7 +10,6 @@ import {
   loadQuantity,
   printStoreListAndReceipts,
   storeListSummary,
-  type RunStep,
   type StoreListJob,
   type TruckWaybill,
 } from '@/common/transport/loaded';
@@ -93,8 +96,19 @@ it('sums the store list exactly, an empty amount counting 0', () => {
 });
 
 describe('store list and receipts', () => {
+  beforeEach(() => {
+    installFakePlatform();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** The loaded-waybill list's "确定" over a dialog whose printer records the documents and pauses. */
   function job(rows: TruckWaybill[], over: Partial<StoreListJob> = {}) {
-    const events: string[] = [];
+    const dialog = usePrintDialog(STORE_LIST_DIALOG);
+    const printer = recordPrinting(() => dialog.title.value);
+    printer.receiptOutcome['3'] = false;
+    const events = printer.events;
     const j: StoreListJob = {
       rows,
       list: true,
@@ -102,27 +116,15 @@ describe('store list and receipts', () => {
       isIgnorePrinted: true,
       serviceName: '北京朝阳门店',
       printTime: '2026-12-30 10:00',
-      receiptPaceMs: 4000,
-      run: async (steps: RunStep[]) => {
-        for (const s of steps) {
-          events.push(`title ${s.title}`);
-          await s.print();
-          if (s.pauseMs) events.push(`pause ${s.pauseMs}`);
-        }
-        return true;
-      },
+      receiptPace: async () => 4000,
+      print: dialog.print,
       close: () => events.push('close'),
       toast: (t) => events.push(`toast ${t}`),
-      printList: async (r) => void events.push(`list ${r.map((x) => x.goods_number).join(',')}`),
-      printReceipt: vi.fn(async (id: string) => {
-        events.push(`receipt ${id}`);
-        return id !== '3';
-      }),
-      updatePrintState: async (id) => void events.push(`state ${id}`),
+      updatePrintState: async (id) => void events.push(`state ${id} while ${dialog.title.value}`),
       reload: async () => void events.push('reload'),
       ...over,
     };
-    return { j, events };
+    return { j, events, dialog };
   }
 
   it('prints the ticket of all ticked rows, then receipts of the unprinted with the pace, then the print state of printed handed-over rows', async () => {
@@ -147,9 +149,8 @@ describe('store list and receipts', () => {
       'title 正在打印签收单(3/3)',
       'receipt 5',
       'pause 4000',
-      'title 正在打印签收单(3/3)',
       // 3 did not print and 5 is not handed over
-      'state 2',
+      'state 2 while 正在打印签收单(3/3)',
       'reload',
       'close',
     ]);

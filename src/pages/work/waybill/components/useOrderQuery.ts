@@ -4,6 +4,8 @@
 import { reactive } from 'vue';
 import type { Answer, ParamRecord } from '@/common/types/answer';
 import type { ScanResult } from '@/platform/types';
+import { sentOf } from '@/common/http';
+import { FUNC_QUERY_WAYBILL } from '@/common/waybill/record';
 import { usePagedList } from '@/common/use/paged';
 import {
   getDateFromWaybillNumber,
@@ -11,14 +13,12 @@ import {
   SCAN_COLUMN,
   SEARCH_COLUMN,
   specialWaybillOperate,
+  WAYBILL_QUERIES,
   type CardOperation,
   type QueryParam,
   type WaybillRow,
 } from '@/common/waybill/orderQuery';
 
-export const LIST_FUNC = 'zav_pc_queryWaybillListByCondition1Function';
-export const READ_FUNC = 'zav_waybill_queryWaybillByIdFunction';
-export const CANCEL_FUNC = 'zav_waybill_cancelWaybillByIdFunction';
 export const SCAN_REFUSED = '请正面对着条码扫码';
 
 export interface OrderQueryServices {
@@ -48,7 +48,7 @@ export function useOrderQuery(services: OrderQueryServices) {
   };
 
   const list = usePagedList<WaybillRow>({
-    funcId: LIST_FUNC,
+    funcId: WAYBILL_QUERIES.orders,
     query: initialQueryParam(services.today()),
     row: prepare,
     pageKeys: true,
@@ -57,7 +57,7 @@ export function useOrderQuery(services: OrderQueryServices) {
     answered: () => {
       searchDialog.show = false;
     },
-    refresh: { funcId: READ_FUNC, id: 'waybill_id' },
+    refresh: { funcId: FUNC_QUERY_WAYBILL, id: 'waybill_id' },
     services,
   });
   const queryParam = list.query.value as QueryParam;
@@ -94,10 +94,7 @@ export function useOrderQuery(services: OrderQueryServices) {
   async function runOperation(operation: CardOperation, row: WaybillRow): Promise<void> {
     if ((await services.confirm(operation.question)) !== 'ok') return;
     const first = (await services.request(operation.funcId, operation.params(row))).responses[0];
-    if (!(first.flag > 0)) {
-      services.toast(first.message);
-      return;
-    }
+    if (!sentOf(first, services.toast).ok) return;
     await updateWaybillById(row.waybill_id as string | number);
   }
 
@@ -118,17 +115,13 @@ export function useOrderQuery(services: OrderQueryServices) {
     }
     if ((await services.confirm(`您确定要作废运单[${cancelDialog.goodsNumber}]吗？`)) !== 'ok') return;
     const first = (
-      await services.request(CANCEL_FUNC, {
+      await services.request(WAYBILL_QUERIES.cancel, {
         waybill_id: cancelDialog.waybillId,
         change_cause: cancelDialog.cancelCause,
       })
     ).responses[0];
     cancelDialog.show = false;
-    if (!(first.flag > 0)) {
-      services.toast(first.message);
-      return;
-    }
-    await queryWaybillList();
+    if (sentOf(first, services.toast).ok) await queryWaybillList();
   }
 
   return {

@@ -1,0 +1,84 @@
+// Running the requests of an envelope against a tenant's database: each function after its access check,
+// each request in a transaction of its own, or all of them in one when the envelope asks for it. The
+// writer (the server's own thread) and the reader threads (sandbox/reader.ts) run the same code.
+import { accessRefusal } from './access';
+import type { Fault } from './faults';
+import { handlers } from './functions/index';
+import type { HandlerContext } from './handler';
+import { answer, fail, text } from './protocol';
+import type { Answer, Envelope, Params, Response } from './protocol';
+
+const MSG_HANDLER_FAILED = '服务器处理请求时出错，请稍后重试';
+const MSG_FAKE_FAILURE = '模拟失败';
+
+/**
+ * Largest answer of the data endpoint, in bytes of JSON. A full page of the largest list (1,000 waybill
+ * records, about 2 KB each) is near 2 MB; anything past this is refused rather than sent.
+ */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+/** Raised on a connection that may only read when a request would write: the writer runs the call. */
+export class WriteNeeded extends Error {}
+
+/** SQLite's refusal of a write on a connection with `query_only` set. */
+const isWriteRefusal = (error: unknown) =>
+  error instanceof Error && String((error as { code?: unknown }).code).startsWith('SQLITE_READONLY');
+
+function runRequest(ctx: HandlerContext, params: Params, failing: Fault | null, readOnly: boolean): Response {
+  const funcId = text(params, 'funcId');
+  if (funcId === null) return fail('请求缺少功能编号');
+  if (failing?.funcId === funcId) return fail(MSG_FAKE_FAILURE);
+  const registered = handlers.get(funcId);
+  if (!registered) return fail(`未知的功能: ${funcId}`);
+  const refusal = accessRefusal(ctx.db, ctx.session, registered.access);
+  if (refusal !== null) return fail(refusal);
+  try {
+    return ctx.db.transaction(() => registered.handler(ctx, params))();
+  } catch (error) {
+    if (readOnly && isWriteRefusal(error)) throw new WriteNeeded();
+    console.error(`[sandbox] ${funcId} failed:`, error);
+    return fail(MSG_HANDLER_FAILED);
+  }
+}
+
+/**
+ * The answer to an envelope. With `readOnly` (a reader's connection) a request that would write throws
+ * WriteNeeded before anything is answered, so that the writer can run the whole envelope.
+ */
+export function runEnvelope(
+  ctx: HandlerContext,
+  envelope: Envelope,
+  failing: Fault | null,
+  readOnly = false,
+): Answer {
+  if (!envelope.transaction)
+    return answer(envelope.requests.map((p) => runRequest(ctx, p, failing, readOnly)));
+  // All or nothing: the first failed request rolls every request of the envelope back.
+  const responses: Response[] = [];
+  class Rollback extends Error {}
+  try {
+    ctx.db.transaction(() => {
+      for (const params of envelope.requests) {
+        const response = runRequest(ctx, params, failing, readOnly);
+        responses.push(response);
+        if (!(response.flag > 0)) throw new Rollback();
+      }
+    })();
+  } catch (error) {
+    if (!(error instanceof Rollback)) throw error;
+    return { global: { flag: 0, message: responses[responses.length - 1].message }, responses };
+  }
+  return answer(responses);
+}
+
+/** The answer's JSON, or null when it is larger than MAX_ANSWER_BYTES or too large to serialise at all. */
+export function answerJson(body: Answer): string | null {
+  let json: string;
+  try {
+    json = JSON.stringify(body);
+  } catch (error) {
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
+  return Buffer.byteLength(json) > MAX_ANSWER_BYTES ? null : json;
+}

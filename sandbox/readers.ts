@@ -1,0 +1,68 @@
+// The reader threads of the data endpoint, seen from the server: a call goes to the least busy reader,
+// and comes back as its answer's JSON, or as handed back (it would write, or the reader is gone) for the
+// server's own thread to run.
+import { Worker } from 'node:worker_threads';
+import type { TenantConfig } from './config';
+
+export interface ReaderSetup {
+  /** The tenants' database files, by tenant index. */
+  files: string[];
+  tenants: TenantConfig[];
+}
+
+/** A call of the data endpoint: the tenant's index, the envelope as received, and the time of the call. */
+export interface ReadJob {
+  id: number;
+  tenant: number;
+  body: string;
+  now: number;
+  baseUrl: string;
+}
+
+/** The answer's JSON, or the call handed back. */
+export type ReadReply = { id: number; json: string } | { id: number; handBack: true };
+
+interface Reader {
+  worker: Worker;
+  pending: Map<number, (reply: ReadReply | null) => void>;
+}
+
+/** The thread's entry: tsx first, so that a reader runs the TypeScript sources as the server does. */
+const ENTRY = new URL('./reader-boot.mjs', import.meta.url);
+
+export class Readers {
+  private readers: Reader[] = [];
+  private next = 1;
+
+  constructor(count: number, setup: ReaderSetup) {
+    for (let i = 0; i < count; i++) {
+      const reader: Reader = { worker: new Worker(ENTRY, { workerData: setup }), pending: new Map() };
+      reader.worker.on('message', (reply: ReadReply) => {
+        reader.pending.get(reply.id)?.(reply);
+        reader.pending.delete(reply.id);
+      });
+      reader.worker.on('error', (error) => console.error('[sandbox] reader thread failed:', error));
+      reader.worker.on('exit', () => {
+        this.readers = this.readers.filter((r) => r !== reader);
+        for (const resolve of reader.pending.values()) resolve(null);
+        reader.pending.clear();
+      });
+      this.readers.push(reader);
+    }
+  }
+
+  /** Runs the call on the least busy reader; null when the server's thread must run it. */
+  run(job: Omit<ReadJob, 'id'>): Promise<ReadReply | null> {
+    if (this.readers.length === 0) return Promise.resolve(null);
+    const reader = this.readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+    const id = this.next++;
+    return new Promise((resolve) => {
+      reader.pending.set(id, resolve);
+      reader.worker.postMessage({ ...job, id });
+    });
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.readers.map((r) => r.worker.terminate()));
+  }
+}
