@@ -458,6 +458,8 @@ const MENUS: [string, string, string, string, RoleKey[]][] = [
   ['常用包装', '/pages/user/usually/package', 'icon-baozhuang', '#7232dd', ['manager', 'clerk']],
   ['常用备注', '/pages/user/usually/note', 'icon-beizhu', '#1989fa', ['manager', 'clerk']],
   ['常用车辆', '/pages/user/usually/truck', 'icon-cheliang', '#07c160', ['manager', 'clerk']],
+  // the accounts cached on the phone: every role has them; the screens call no server function
+  ['帐号管理', '/pages/user/manage/account', 'icon-zhanghao2', '#7232dd', ['manager', 'clerk', 'finance']],
 ];
 
 // Company-wide user parameters; the template codes stay empty so the built-in templates print.

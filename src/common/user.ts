@@ -103,9 +103,15 @@ function readRow(row: unknown, shown: readonly string[]): Record<string, unknown
 }
 
 /** The rows of a query; none when the database refuses it. */
-async function query<T>(name: Table, where?: DbRecord): Promise<T[]> {
+/** Told the database's message when a read fails; the read then gives no rows. */
+export type ReadFailed = (message: string) => void;
+
+async function query<T>(name: Table, where?: DbRecord, failed?: ReadFailed): Promise<T[]> {
   const result = await executeOne({ type: 'query', name, where });
-  if (result.code !== 200 || !Array.isArray(result.items)) return [];
+  if (result.code !== 200 || !Array.isArray(result.items)) {
+    failed?.(result.code !== 200 ? result.message : '查询结果无效');
+    return [];
+  }
   return result.items.map((row) => readRow(row, SHOWN[name]) as T);
 }
 
@@ -451,8 +457,12 @@ async function getUserBase(): Promise<UserRecord | null> {
 }
 
 /** The account's cached row with its token from protected storage, or null. */
-async function getUserBaseById(userId: string, serverId: ServerId): Promise<CachedUser | null> {
-  const [row] = await query<CachedUser>('login_user_base', { server_id: serverId, user_id: userId });
+async function getUserBaseById(
+  userId: string,
+  serverId: ServerId,
+  failed?: ReadFailed,
+): Promise<CachedUser | null> {
+  const [row] = await query<CachedUser>('login_user_base', { server_id: serverId, user_id: userId }, failed);
   return row ? { ...row, login_token: await accountToken(row) } : null;
 }
 
@@ -494,12 +504,20 @@ async function getUserMenu(): Promise<DisplayedMenuEntry[]> {
   return menu.map((entry) => ({ ...entry, is_display: hidden.has(String(entry.menu_id)) ? 2 : 1 }));
 }
 
-function getUserMenuById(userId: string, serverId: ServerId): Promise<CachedMenuEntry[]> {
-  return query<CachedMenuEntry>('login_user_menu', { server_id: serverId, user_id: userId });
+function getUserMenuById(
+  userId: string,
+  serverId: ServerId,
+  failed?: ReadFailed,
+): Promise<CachedMenuEntry[]> {
+  return query<CachedMenuEntry>('login_user_menu', { server_id: serverId, user_id: userId }, failed);
 }
 
-function getUserParamList(userId: string, serverId: ServerId): Promise<CachedUserParam[]> {
-  return query<CachedUserParam>('login_user_param', { server_id: serverId, user_id: userId });
+function getUserParamList(
+  userId: string,
+  serverId: ServerId,
+  failed?: ReadFailed,
+): Promise<CachedUserParam[]> {
+  return query<CachedUserParam>('login_user_param', { server_id: serverId, user_id: userId }, failed);
 }
 
 /** The current user's parameter as text, or null when unset ("null" included). */
@@ -560,12 +578,20 @@ async function deleteSysParam(code: string): Promise<DbResult> {
 
 // ---- service points and common data ----
 
-function getServiceList(joinId: string, serverId: ServerId): Promise<CachedServicePoint[]> {
-  return query<CachedServicePoint>('service_base', { server_id: serverId, join_id: joinId });
+function getServiceList(
+  joinId: string,
+  serverId: ServerId,
+  failed?: ReadFailed,
+): Promise<CachedServicePoint[]> {
+  return query<CachedServicePoint>('service_base', { server_id: serverId, join_id: joinId }, failed);
 }
 
-function getServiceGoodList(serviceId: string, serverId: ServerId): Promise<CachedServiceGood[]> {
-  return query<CachedServiceGood>('service_good', { server_id: serverId, service_id: serviceId });
+function getServiceGoodList(
+  serviceId: string,
+  serverId: ServerId,
+  failed?: ReadFailed,
+): Promise<CachedServiceGood[]> {
+  return query<CachedServiceGood>('service_good', { server_id: serverId, service_id: serviceId }, failed);
 }
 
 function cachedServiceGood(
@@ -576,8 +602,16 @@ function cachedServiceGood(
   return replaceServiceRows('service_good', GOOD_COLUMNS, serviceId, serverId, list);
 }
 
-function getServicePackageList(serviceId: string, serverId: ServerId): Promise<CachedServicePackage[]> {
-  return query<CachedServicePackage>('service_package', { server_id: serverId, service_id: serviceId });
+function getServicePackageList(
+  serviceId: string,
+  serverId: ServerId,
+  failed?: ReadFailed,
+): Promise<CachedServicePackage[]> {
+  return query<CachedServicePackage>(
+    'service_package',
+    { server_id: serverId, service_id: serviceId },
+    failed,
+  );
 }
 
 function cachedServicePackage(
@@ -588,8 +622,12 @@ function cachedServicePackage(
   return replaceServiceRows('service_package', PACKAGE_COLUMNS, serviceId, serverId, list);
 }
 
-function getServiceNoteList(serviceId: string, serverId: ServerId): Promise<CachedServiceNote[]> {
-  return query<CachedServiceNote>('service_note', { server_id: serverId, service_id: serviceId });
+function getServiceNoteList(
+  serviceId: string,
+  serverId: ServerId,
+  failed?: ReadFailed,
+): Promise<CachedServiceNote[]> {
+  return query<CachedServiceNote>('service_note', { server_id: serverId, service_id: serviceId }, failed);
 }
 
 function cachedServiceNote(

@@ -16,7 +16,8 @@ export type GlyphClass =
   | 'icon-zhengyan'
   | 'icon-gou'
   | 'icon-24_beizhu'
-  | 'icon-printer';
+  | 'icon-printer'
+  | 'icon-shanchu';
 
 export interface Glyph {
   /** A title-bar or form glyph's class, or a menu tile's. */
@@ -103,6 +104,13 @@ export const glyphs: readonly Glyph[] = [
     class: 'icon-zhengyan',
     codePoint: 0xe613,
     svg: '<path d="M2.5 12s3.5-6 9.5-6 9.5 6 9.5 6-3.5 6-9.5 6-9.5-6-9.5-6z"/><circle cx="12" cy="12" r="2.8"/>',
+  },
+  {
+    class: 'icon-shanchu',
+    codePoint: 0xe602,
+    svg:
+      '<path d="M4 6.5h16"/><path d="M9.5 6.5V4h5v2.5"/><path d="M6 6.5l1 13.5h10l1-13.5"/>' +
+      '<path d="M10 10.5v6M14 10.5v6"/>',
   },
 ];
 

@@ -13,6 +13,8 @@ export function buildUrl(url: string, params: NavigateParams = {}): string {
   const pairs = Object.entries(params)
     .filter(([, v]) => v !== null && v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  // a url that carries its own query keeps it, and the parameters follow it
+  if (url.includes('?')) return pairs.length ? `${url}&${pairs.join('&')}` : url;
   return `${url}?${pairs.join('&')}`;
 }
 

@@ -125,6 +125,19 @@ export async function tapDevPanel(page: Page, testId: string): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
 }
 
+/** The open confirmation dialog. */
+export const confirmDialog = (page: Page) => page.locator('.van-dialog:visible');
+
+/** Answers "ok" to the confirmation dialog asking the question. */
+export async function answerOk(page: Page, question: string): Promise<void> {
+  await expect(confirmDialog(page)).toContainText(question);
+  await confirmDialog(page)
+    .getByRole('button', { name: '确认' })
+    .or(confirmDialog(page).getByRole('button', { name: '确定' }))
+    .click();
+  await expect(confirmDialog(page)).toHaveCount(0);
+}
+
 /** A finger dragged from one point to another (the swipe rows and the pull listen to touches). */
 export async function touchDrag(
   page: Page,

@@ -8,6 +8,8 @@ describe('navigateTo', () => {
     ['townedit', { a: 1, b: 2 }, 'townedit?a=1&b=2'],
     ['townedit', undefined, 'townedit?'],
     ['townedit', { gone: undefined }, 'townedit?'],
+    ['./account/table?serverId=5&userId=u1', undefined, './account/table?serverId=5&userId=u1'],
+    ['./account/table?serverId=5', { userId: 'u1' }, './account/table?serverId=5&userId=u1'],
     ['/pages/login/secret', { zero: 0, empty: '', on: true }, '/pages/login/secret?zero=0&empty=&on=true'],
   ] as [string, NavigateParams | undefined, string][])(
     '%s with %j opens %s',
