@@ -157,3 +157,102 @@ test.describe('common goods names, packages and notes', () => {
     await page.screenshot({ path: 'e2e-screens/goodsedit-refused.png', animations: 'disabled' });
   });
 });
+
+test.describe('common trucks', () => {
+  const card = (page: Page, plate: string) =>
+    currentPage(page)
+      .locator('.truck-list__card')
+      .filter({ has: page.locator('.record-card__title', { hasText: exactly(plate) }) });
+  const plates = (page: Page) => currentPage(page).locator('.truck-list__card .record-card__title');
+
+  function storedTruck(plate: string): Record<string, unknown> | undefined {
+    const db = sandboxDb();
+    try {
+      return db.prepare('SELECT * FROM truck WHERE truck_number_plate = ?').get(plate) as
+        Record<string, unknown> | undefined;
+    } finally {
+      db.close();
+    }
+  }
+
+  test('a truck saved with plate, driver and phone only, then one edited from a card whose note holds "&=#"', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await loginAndOpenWorkbench(page, 'admin');
+    await recordToasts(page);
+    await openTile(page, '常用车辆');
+    await expect(plates(page)).toHaveText(['京E55555', '京F66666', '京G77777']);
+    await expect(card(page, '京G77777')).toContainText('备注：回单&发票=随车#2');
+    await expect(card(page, '京F66666')).toContainText('银行：//');
+    await expect(card(page, '京E55555')).not.toContainText('备注：');
+    await page.screenshot({ path: 'e2e-screens/truck-list.png', animations: 'disabled' });
+
+    await titleBar(page).locator('.title-bar__button').nth(0).click();
+    await expect(title(page)).toHaveText('车辆信息');
+    await field(page, 'truck_number_plate').fill('冀A12345');
+    await field(page, 'truck_driver_name').fill('孙师傅');
+    await field(page, 'truck_driver_phone').fill('13811112222');
+    await page.screenshot({ path: 'e2e-screens/truckedit-new.png', animations: 'disabled' });
+    await titleButton(page, '保存').click();
+    await answer(page, '您确定要保存吗？');
+    await expect(title(page)).toHaveText('常用车辆');
+    await expect(card(page, '冀A12345')).toContainText('银行：//');
+    expect(storedTruck('冀A12345')).toMatchObject({
+      truck_driver_name: '孙师傅',
+      truck_driver_phone: '13811112222',
+      driver_account_bank: null,
+      driver_account: null,
+      driver_account_name: null,
+      note: null,
+    });
+
+    await card(page, '京G77777').getByRole('button', { name: '修改' }).click();
+    await expect(title(page)).toHaveText('车辆信息');
+    await expect(field(page, 'note')).toHaveValue('回单&发票=随车#2');
+    await expect(field(page, 'driver_account_bank')).toHaveValue('中国建设银行');
+    await expect(field(page, 'driver_account')).toHaveValue('');
+    await field(page, 'truck_driver_phone').fill('13900001234');
+    await page.screenshot({ path: 'e2e-screens/truckedit-edit.png', animations: 'disabled' });
+    await titleButton(page, '保存').click();
+    await answer(page, '您确定要保存吗？');
+    await expect(title(page)).toHaveText('常用车辆');
+    await expect(card(page, '京G77777')).toContainText('电话：13900001234');
+    expect(storedTruck('京G77777')).toMatchObject({
+      truck_driver_phone: '13900001234',
+      driver_account_bank: '中国建设银行',
+      driver_account: null,
+      driver_account_name: '周小平',
+      note: '回单&发票=随车#2',
+    });
+    expect(await takeToasts(page)).toEqual([]);
+  });
+
+  test('the query is kept across a pull', async ({ page }) => {
+    await openApp(page);
+    await loginAndOpenWorkbench(page, 'admin');
+    await openTile(page, '常用车辆');
+    await expect(plates(page).first()).toBeVisible();
+    await titleBar(page).locator('.title-bar__button').nth(1).click();
+    const popup = page.locator('.truck-query:visible');
+    await expect(popup).toContainText('请选择查询条件：');
+    await popup.locator('[data-field="truck_driver_name"] input').fill('杨');
+    await page.screenshot({ path: 'e2e-screens/truck-query.png', animations: 'disabled' });
+    await popup.getByRole('button', { name: '查询' }).click();
+    await expect(plates(page)).toHaveText(['京F66666']);
+    await expect(page.locator('.truck-query')).toBeHidden();
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+
+    const list = currentPage(page).locator('.truck-list');
+    const box = (await list.boundingBox())!;
+    const reload = page.waitForRequest((r) =>
+      (r.postData() ?? '').includes('zav_base_queryTruckListByCondition'),
+    );
+    const x = box.x + box.width / 2;
+    await touchDrag(page, { x, y: box.y + 30 }, { x, y: box.y + 230 });
+    const body = decodeURIComponent((await reload).postData() ?? '');
+    expect(body).toContain('<truck_driver_name><![CDATA[杨]]></truck_driver_name>');
+    await expect(plates(page)).toHaveText(['京F66666']);
+    await page.screenshot({ path: 'e2e-screens/truck-pulled.png', animations: 'disabled' });
+  });
+});

@@ -132,3 +132,24 @@ export function insertParams(member: FamilyMember, record: ParamRecord): ParamRe
   const { [member.id]: _id, ...rest } = record;
   return rest;
 }
+
+/** The eight fields of a truck in the order the edit screen sends them. */
+export const TRUCK_FIELDS = [
+  'truck_id',
+  'truck_number_plate',
+  'truck_driver_name',
+  'truck_driver_phone',
+  'driver_account_bank',
+  'driver_account',
+  'driver_account_name',
+  'note',
+] as const satisfies readonly (keyof Truck)[];
+
+const partOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** A truck card's bank line: bank "/" account "/" holder, a part without a value showing as nothing. */
+export const truckBankLine = (truck: Readonly<Partial<Truck>>): string =>
+  [truck.driver_account_bank, truck.driver_account, truck.driver_account_name].map(partOf).join('/');
+
+/** Whether a truck card shows its note line: always, unless the note is the empty text. */
+export const showsTruckNote = (truck: Readonly<Partial<Truck>>): boolean => truck.note !== '';

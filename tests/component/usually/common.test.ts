@@ -103,6 +103,9 @@ const CASES: Case[] = [
   },
 ];
 
+/** A screen's chunk is loaded on its first opening, which a busy machine slows down. */
+const PAGE_LOAD = { timeout: 5000 };
+
 let h: ScreenHarness;
 afterEach(tearDownScreen);
 
@@ -130,8 +133,11 @@ const action = (text: string, row = 0) =>
 /** Opens the edit screen by a tap and waits until its record is read. */
 async function opensForm(c: Case, tapIt: () => Promise<void>): Promise<void> {
   await tapIt();
-  await vi.waitFor(() => expect(topRoute()).toBe(c.form));
-  await vi.waitFor(() => expect(screen().find(`[data-field="${c.checks[0][0]}"]`).exists()).toBe(true));
+  await vi.waitFor(() => expect(topRoute()).toBe(c.form), PAGE_LOAD);
+  await vi.waitFor(
+    () => expect(screen().find(`[data-field="${c.checks[0][0]}"]`).exists()).toBe(true),
+    PAGE_LOAD,
+  );
   await settle();
 }
 const labels = () =>
@@ -182,7 +188,7 @@ describe.each(CASES)('the $family screens', (c) => {
     expect(Object.keys(sent[0].params)).toEqual(Object.keys(c.row));
     expect(h.fake.toasts).toEqual(['保存成功']);
     expect(h.callsOf(c.query)).toHaveLength(2);
-    await vi.waitFor(() => expect(topRoute()).toBe(c.list));
+    await vi.waitFor(() => expect(topRoute()).toBe(c.list), PAGE_LOAD);
   });
 
   it('"添加" opens an empty record even over a row left under the key; the insert has no id key', async () => {
@@ -195,7 +201,7 @@ describe.each(CASES)('the $family screens', (c) => {
     await tapTitle('保存');
     expect(h.callsOf(c.update)).toEqual([]);
     expect(h.callsOf(c.insert).map((s) => s.params)).toEqual([Object.fromEntries(c.typed)]);
-    await vi.waitFor(() => expect(topRoute()).toBe(c.list));
+    await vi.waitFor(() => expect(topRoute()).toBe(c.list), PAGE_LOAD);
   });
 
   it('a refused store write shows "保存缓存失败", leaves no row under the key and opens an empty record', async () => {

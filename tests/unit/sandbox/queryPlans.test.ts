@@ -48,7 +48,12 @@ function sessionOf(loginCode: string): Session {
 }
 
 /** The plan lines of the statements of one call that read the waybill table. */
-function plansOf(loginCode: string, funcId: string, params: Record<string, string>): string[][] {
+function plansOf(
+  loginCode: string,
+  funcId: string,
+  params: Record<string, string>,
+  table = 'waybill',
+): string[][] {
   executed = [];
   const { handler } = handlers.get(funcId)!;
   const session = sessionOf(loginCode);
@@ -61,7 +66,7 @@ function plansOf(loginCode: string, funcId: string, params: Record<string, strin
   )();
   expect(response.flag, response.message).toBe(1);
   return executed
-    .filter((sql) => /^\s*SELECT\b/i.test(sql) && /\bFROM waybill\b/.test(sql))
+    .filter((sql) => /^\s*SELECT\b/i.test(sql) && new RegExp(`\\bFROM ${table}\\b`).test(sql))
     .map((sql) =>
       (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((r) => r.detail),
     );
@@ -320,6 +325,21 @@ describe('query plans of the waybill lists', () => {
         // the numbers come from the index alone
         if (/^SEARCH (w|waybill)\b/.test(line)) expect(line).toMatch(/COVERING INDEX|PRIMARY KEY/);
       }
+    }
+  });
+});
+
+describe('common data lists', () => {
+  it.each([
+    ['zav_base_queryServiceGoodList', 'service_good', 'service_good_by_service'],
+    ['zav_base_queryServicePackageList', 'service_package', 'service_package_by_service'],
+    ['zav_base_queryServiceNoteList', 'service_note', 'service_note_by_service'],
+    ['zav_base_queryTruckListByCondition', 'truck', 'truck_by_plate'],
+  ])("%s reads through %s's index", (funcId, table, index) => {
+    const plans = plansOf('admin', funcId, { start: '0', limit: '1000' }, table);
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of plans) {
+      expect(plan.join(' | ')).toContain(`INDEX ${index}`);
     }
   });
 });
