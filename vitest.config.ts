@@ -13,6 +13,8 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts', 'tests/component/**/*.test.ts'],
     environment: 'happy-dom',
+    // CI also writes the JSON report that its summary line is made from
+    reporters: process.env.CI ? ['default', ['json', { outputFile: '.ci-results/unit.json' }]] : ['default'],
     restoreMocks: true,
     // Vant's components import their CSS; let Vite process them.
     server: { deps: { inline: ['vant'] } },

@@ -1,5 +1,7 @@
 // The releases the version check can be offered, and the packages served for them. A package is the
-// stand-in installer's format: a line naming the format, a line of JSON manifest, then filler bytes.
+// stand-in installer's format: a line naming the format, a line of JSON manifest (with the digest of the
+// payload), then filler bytes as the payload.
+import { createHash } from 'node:crypto';
 import type { Db } from './db';
 import { statement } from './db';
 
@@ -52,11 +54,30 @@ export const PACKAGES: Record<string, PackageSpec> = {
   },
 };
 
+/** Packages served damaged, for the installer's whole-package check: cut to half, or one byte changed. */
+export const DAMAGED: Record<string, { from: string; damage: 'truncated' | 'altered' }> = {
+  'carrovel-3.2.6-truncated.apk': { from: 'carrovel-3.2.6.apk', damage: 'truncated' },
+  'carrovel-3.2.6-altered.apk': { from: 'carrovel-3.2.6.apk', damage: 'altered' },
+};
+
 export function packageBytes(spec: PackageSpec): Buffer {
-  const head = Buffer.from(`${PACKAGE_MAGIC}\n${JSON.stringify(spec)}\n`, 'utf8');
-  const body = Buffer.alloc(PACKAGE_BYTES - head.length);
+  const headWith = (digest: string) =>
+    Buffer.from(`${PACKAGE_MAGIC}\n${JSON.stringify({ ...spec, digest })}\n`, 'utf8');
+  // the digest's text has one length, so the head's length is known before the payload
+  const body = Buffer.alloc(PACKAGE_BYTES - headWith('SHA-256:' + '0'.repeat(64)).length);
   for (let i = 0; i < body.length; i++) body[i] = (i * 31 + 7) & 0xff;
-  return Buffer.concat([head, body]);
+  return Buffer.concat([headWith('SHA-256:' + createHash('sha256').update(body).digest('hex')), body]);
+}
+
+/** The bytes served under a package's file name, damaged ones included; null for no such package. */
+export function servedPackage(name: string): Buffer | null {
+  const damaged = Object.hasOwn(DAMAGED, name) ? DAMAGED[name] : undefined;
+  const file = damaged?.from ?? name;
+  if (!Object.hasOwn(PACKAGES, file)) return null;
+  const bytes = packageBytes(PACKAGES[file]);
+  if (damaged?.damage === 'truncated') return bytes.subarray(0, Math.floor(bytes.length / 2));
+  if (damaged?.damage === 'altered') bytes[bytes.length - 100] ^= 0xff;
+  return bytes;
 }
 
 interface Offer {
@@ -78,6 +99,8 @@ export const OFFERS: Record<string, Offer> = {
   emptyUrl: { update: '1', version: 30206, name: '3.2.6', file: '' },
   otherApp: { update: '1', version: 30206, name: '3.2.6', file: 'other-app-3.2.6.apk' },
   otherSigner: { update: '1', version: 30206, name: '3.2.6', file: 'carrovel-3.2.6-resigned.apk' },
+  truncated: { update: '1', version: 30206, name: '3.2.6', file: 'carrovel-3.2.6-truncated.apk' },
+  altered: { update: '1', version: 30206, name: '3.2.6', file: 'carrovel-3.2.6-altered.apk' },
 };
 
 /** Sets the release every company of the database is offered; `base` is the sandbox's public address. */

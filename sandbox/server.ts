@@ -24,7 +24,7 @@ import {
   parseEnvelope,
 } from './protocol';
 import type { Answer, Envelope } from './protocol';
-import { OFFERS, PACKAGES, offerRelease, packageBytes } from './releases';
+import { OFFERS, offerRelease, servedPackage } from './releases';
 import { RESOURCE_PATH, storedPicture } from './functions/resource';
 import { seed, syncDemoAccounts } from './seed';
 import { seedOrderQueryPages } from './seedPages';
@@ -351,10 +351,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   /** A package, with its length, sent in pieces so that a download sees its progress. */
   async function packageEndpoint(name: string, req: IncomingMessage, res: ServerResponse) {
-    const spec = Object.hasOwn(PACKAGES, name) ? PACKAGES[name] : undefined;
-    if (!spec) return send(res, 404, 'text/html; charset=utf-8', htmlPage('404 Not Found'));
+    const bytes = servedPackage(name);
+    if (!bytes) return send(res, 404, 'text/html; charset=utf-8', htmlPage('404 Not Found'));
     if (await playFault(faults.take('package'), req, res)) return;
-    const bytes = packageBytes(spec);
     res.writeHead(200, {
       'Content-Type': 'application/vnd.android.package-archive',
       'Content-Length': bytes.length,

@@ -34,6 +34,9 @@ export const TEMPLATE_LIMITS = {
   sleepMs: 60_000,
 } as const;
 
+/** The builder calls that pad their text (the first argument) to a width (the second). */
+const PADDING_METHODS: ReadonlySet<string> = new Set(['parseStr', 'parseStrRight']);
+
 /** A name set by a user parameter or a device setting: "null" is how an unset value reads back. */
 const isSet = (value: string | null | undefined): value is string =>
   value !== null && value !== undefined && value !== '' && value !== 'null';
@@ -87,16 +90,19 @@ class PrintBounds {
   }
 
   /**
-   * Every call of the builder: texts no longer than the bound, and the builder's queue, counted as it grows
-   * (a builder that starts afresh gives a new queue), no larger than the bound.
+   * Every call of the builder: texts, and the widths a text is padded to, no longer than the bound, and the
+   * builder's queue, counted as it grows (a builder that starts afresh gives a new queue), no larger than
+   * the bound.
    */
   builder(cmd: { buffer(): ByteChunk[] }) {
     let queue: ByteChunk[] | null = null;
     let counted = 0;
     let bytes = 0;
-    return (_method: string, args: readonly unknown[], call: () => unknown): unknown => {
-      if (args.some((a) => typeof a === 'string' && a.length > TEMPLATE_LIMITS.textChars))
-        this.refuse('模版[' + this.name + ']的文字过长');
+    return (method: string, args: readonly unknown[], call: () => unknown): unknown => {
+      const tooLong =
+        args.some((a) => typeof a === 'string' && a.length > TEMPLATE_LIMITS.textChars) ||
+        (PADDING_METHODS.has(method) && Number(args[1]) > TEMPLATE_LIMITS.textChars);
+      if (tooLong) this.refuse('模版[' + this.name + ']的文字过长');
       const result = call();
       const now = cmd.buffer();
       if (now !== queue || now.length < counted) [queue, counted, bytes] = [now, 0, 0];

@@ -122,3 +122,45 @@ test('a truck whose start city is not the caller’s is refused, and the form ke
   await expect(field(page, 'truck_number_plate')).toHaveValue('津Z00001');
   await shot(page, 'dispatch-truck-other-city');
 });
+
+test('the footer of a costly query wraps its totals onto more lines, whole and readable', async ({
+  page,
+}) => {
+  await openRegister(page);
+  await titleBar(page).locator('button[aria-label="icon-xinjian"]').click();
+  await expect(title(page)).toHaveText('派车信息');
+  await currentPage(page).locator('[data-field="start_station_city_id"] .t-select__field').click();
+  await popup(page).getByText('北京', { exact: true }).click();
+  await currentPage(page).locator('[data-field="end_station_service_name"] .van-field__right-icon').click();
+  await page.locator('[data-station="天津河西门店"]').click();
+  await page.locator('.station-pick__ok').click();
+  await field(page, 'truck_number_plate').fill('京G77777');
+  const costs: [string, string][] = [
+    ['cost_register', '98765432.1'],
+    ['cost_load', '3456789.01'],
+    ['cost_before', '4567890.12'],
+    ['cost_check_0', '1234567.89'],
+    ['cost_check_1', '2345678.9'],
+    ['cost_check_2', '5678901.23'],
+  ];
+  for (const [name, value] of costs) await field(page, name).fill(value);
+  await titleBar(page).getByRole('button', { name: '保存' }).click();
+  await answer(page, '您确定要保存派车信息吗？');
+  await expect(title(page)).toHaveText('登记派车');
+  await expect(card(page, '京G77777')).toBeVisible();
+
+  const footer = currentPage(page).locator('.dispatch__footer');
+  await expect(footer).toContainText('(油费:');
+  // the whole line, the totals of every truck of the query
+  await expect(footer).toHaveText(
+    /^总车次:\d+\/总运费:[\d.]+\/预付费:[\d.]+\/装车费:[\d.]+\(油费:[\d.]+\/过路费:[\d.]+\/装卸费:[\d.]+\)$/,
+  );
+  // nothing cut: the line wraps inside the window, and the list above it still ends on screen
+  const box = (await footer.boundingBox())!;
+  expect(box.height).toBeGreaterThan(42);
+  expect(box.y + box.height).toBeLessThanOrEqual(844);
+  expect(await footer.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  const list = (await currentPage(page).locator('.dispatch__list').boundingBox())!;
+  expect(list.y + list.height).toBeLessThanOrEqual(box.y + 1);
+  await shot(page, 'dispatch-footer-long-totals');
+});

@@ -2,7 +2,7 @@
 // later shows under "已拒绝", cancelling an own request, opening the waybill of a request, and a return
 // from another tab reading the list again.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPage, loginAndOpenWorkbench, openApp, titleBar } from './support/app';
+import { armFault, currentPage, loginAndOpenWorkbench, openApp, titleBar } from './support/app';
 
 const tabBar = (page: Page) => page.locator('nav.tab-bar');
 const inboxTab = (page: Page, name: string) =>
@@ -86,4 +86,39 @@ test('the inbox: count, agree, reject with a cause, cancel, open a waybill, relo
   await inboxTab(page, '待处理').click();
   await expect.poll(() => cardTitles(page)).toEqual(['报销申请']);
   await page.screenshot({ path: 'e2e-screens/todolist-after-return.png', animations: 'disabled' });
+});
+
+test('a slow answer of a tab left behind never shows under the tab tapped after it', async ({ page }) => {
+  await openApp(page);
+  await loginAndOpenWorkbench(page, 'admin');
+  await openInbox(page);
+  await expect(inboxTab(page, '待处理')).toHaveClass(/active/);
+
+  await armFault(page, {
+    fault: 'slowReply',
+    funcId: 'zav_app_queryTodoListByConditionFunction',
+    times: 1,
+    delayMs: 2500,
+  });
+  const agreedAnswer = page.waitForResponse(
+    (res) =>
+      res.url().includes('/tms/common/data.do') &&
+      /search_type><!\[CDATA\[2\]/.test(res.request().postData() ?? ''),
+  );
+  await inboxTab(page, '已同意').click();
+  await inboxTab(page, '已发起').click();
+  await expect.poll(() => cardTitles(page)).toContain('运单退款申请');
+  const raised = await cardTitles(page);
+  expect(raised).not.toContain('运单改址申请');
+
+  await agreedAnswer;
+  // give the late answer every chance to show
+  await page.waitForTimeout(300);
+  await expect(inboxTab(page, '已发起')).toHaveClass(/active/);
+  expect(await cardTitles(page)).toEqual(raised);
+  await page.screenshot({ path: 'e2e-screens/todolist-slow-answer.png', animations: 'disabled' });
+
+  // the tab left behind shows its own list when it is tapped again
+  await inboxTab(page, '已同意').click();
+  await expect.poll(() => cardTitles(page)).toContain('运单改址申请');
 });

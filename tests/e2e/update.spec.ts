@@ -148,6 +148,17 @@ test('the interactive check: a package signed otherwise is refused, a failing do
   await expect(installer(page)).toHaveCount(0);
   await page.screenshot({ path: 'e2e-screens/update-refused.png', animations: 'disabled' });
 
+  // a package cut to half, its length told as that half: downloaded, then refused whole
+  await offer(page, 'truncated');
+  await check.click();
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect
+    .poll(() => takeToasts(page), { timeout: 15_000 })
+    .toEqual(['更新安装失败，原因是:安装包不完整或已被修改']);
+  await expect(loadingToast(page)).toHaveCount(0);
+  await expect(installer(page)).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-screens/update-truncated-refused.png', animations: 'disabled' });
+
   await offer(page, 'newer');
   // (the browser tries a broken GET again once, so the fault stays until cleared)
   await armFault(page, { fault: 'reset', endpoint: 'package' });

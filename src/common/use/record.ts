@@ -187,9 +187,16 @@ export interface RecordFormConfig<R extends ParamRecord> {
   done?: string;
   /**
    * The read by id and the message of an answer without a record; `quiet` reads without the loading text,
-   * `adopt` turns the record read into the form's record.
+   * `notFoundAfterRefusal` shows that message after a refusal's own, `adopt` turns the record read into the
+   * form's record.
    */
-  read?: { funcId: string; notFound: string; quiet?: boolean; adopt?: (found: R) => R };
+  read?: {
+    funcId: string;
+    notFound: string;
+    quiet?: boolean;
+    notFoundAfterRefusal?: boolean;
+    adopt?: (found: R) => R;
+  };
   /** The key-value key under which the list hands the row over; `read` takes it, whole, and removes it. */
   stored?: string;
 }
@@ -217,15 +224,17 @@ export function useRecordForm<R extends ParamRecord>(config: RecordFormConfig<R>
     const id = config.record[config.id];
     if (!config.read || hasNoValue(id)) return;
     state.value = 'reading';
-    const { quiet, adopt } = config.read;
+    const { quiet, adopt, notFound, notFoundAfterRefusal } = config.read;
     if (!quiet) $message.loading('正在获取信息');
     const first = (await $http.request<R>(config.read.funcId, { [config.id]: id })).responses[0];
     if (!quiet) $message.hide();
     const found = first.flag > 0 ? first.items?.[0] : undefined;
     if (!isRecord(found)) {
-      readFailure = first.flag > 0 ? config.read.notFound : first.message;
+      const refused = !(first.flag > 0);
+      if (refused) $message.toast(first.message);
+      readFailure = refused && !notFoundAfterRefusal ? first.message : notFound;
+      if (!refused || notFoundAfterRefusal) $message.toast(notFound);
       state.value = 'unread';
-      $message.toast(readFailure);
       return;
     }
     record.value = adopt ? adopt(found as R) : (found as R);

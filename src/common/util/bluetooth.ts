@@ -15,6 +15,7 @@ import { $user } from '@/common/user';
 import { getNowDate, sleep } from './date';
 import { isAndroid, isIos } from './device';
 import { errorText } from '@/common/values';
+import { DEFAULT_PACE_MS, readPace } from '@/common/print/pace';
 
 export interface BluetoothDeviceEntry {
   /** The hardware address discovery reported; the connection goes to it. */
@@ -43,7 +44,6 @@ declare module '@/common/globalData' {
 export const SERIAL_PORT_UUID = '00001101-0000-1000-8000-00805F9B34FB';
 const IOS_REFUSAL = '暂时不支持iPhone蓝牙打印';
 const RESET_DATE = 'BLUETOOTH_RESET_DATE';
-const DEFAULT_PRINT_SPEED = 4000;
 const DISCOVERY_DELAY_MS = 100;
 const ADAPTER_OFF_MS = 1000;
 const ADAPTER_ON_WAIT_MS = 5000;
@@ -378,11 +378,9 @@ export async function sendMessageToDevice(
   }
 }
 
-/** The pause of a print pace ("receipt" or "list") in milliseconds: the setting's leading digits, else 4000. */
+/** The pause of a print pace ("receipt" or "list") in milliseconds, as the settings screen reads it; else 4000. */
 export async function getPrintSpeed(type: string): Promise<number> {
-  const value = await getSysParam(`PRINT_${String(type).toUpperCase()}_SPEED`);
-  const digits = /^\d+/.exec(value ?? '');
-  return digits ? Number(digits[0]) : DEFAULT_PRINT_SPEED;
+  return readPace(await getSysParam(`PRINT_${String(type).toUpperCase()}_SPEED`)) ?? DEFAULT_PACE_MS;
 }
 
 export const bluetooth = {

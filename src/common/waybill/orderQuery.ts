@@ -1,5 +1,6 @@
 // The order query's rows: the query record, the buttons a card offers by the waybill's state and money,
 // the card's texts, and the date in a waybill number.
+import { dictValue } from '@/common/values';
 
 /** A list row as answered, with the fields the row preparation adds. */
 export type WaybillRow = Record<string, unknown>;
@@ -102,7 +103,7 @@ export function buttonFlags(row: WaybillRow): Record<ButtonFlag, boolean> {
 
 /** Sets the state text and the button flags of a row (a flag is present only when its button shows). */
 export function specialWaybillOperate(row: WaybillRow, stateText: (state: unknown) => string | null): void {
-  row.waybill_state_text = stateText(row.waybill_state);
+  row.waybill_state_text = stateText(dictValue(row.waybill_state));
   const flags = buttonFlags(row);
   for (const flag of BUTTON_FLAGS) {
     if (flags[flag]) row[flag] = true;

@@ -1,5 +1,6 @@
 // The package format of the stand-in installer: a first line naming the format, a line of JSON with the
-// package's manifest, then the payload.
+// package's manifest, then the payload. The manifest is the signed part: beside the signer's fingerprint
+// it carries the digest of the whole payload, so that a cut or changed package is found before install.
 
 export const PACKAGE_MAGIC = 'CARROVEL-PACKAGE 1';
 
@@ -10,6 +11,8 @@ export interface PackageManifest {
   version_code: number;
   /** Fingerprint of the certificate it is signed with. */
   signer: string;
+  /** "SHA-256:" and the lower-case hex digest of every byte after the manifest line. */
+  digest: string;
 }
 
 const isManifest = (v: unknown): v is PackageManifest => {
@@ -19,7 +22,9 @@ const isManifest = (v: unknown): v is PackageManifest => {
     typeof m.package === 'string' &&
     typeof m.version_name === 'string' &&
     Number.isSafeInteger(m.version_code) &&
-    typeof m.signer === 'string'
+    typeof m.signer === 'string' &&
+    typeof m.digest === 'string' &&
+    /^SHA-256:[0-9a-f]{64}$/.test(m.digest)
   );
 };
 
@@ -33,4 +38,17 @@ export function readManifest(head: string): PackageManifest | null {
   } catch {
     return null;
   }
+}
+
+/** Where the payload begins: the byte after the manifest line's end; null when the head holds no such end. */
+export function payloadOffset(head: Uint8Array): number | null {
+  const first = head.indexOf(0x0a);
+  const second = first < 0 ? -1 : head.indexOf(0x0a, first + 1);
+  return second < 0 ? null : second + 1;
+}
+
+/** The digest of a payload as the manifest writes it. */
+export async function payloadDigest(payload: ArrayBuffer): Promise<string> {
+  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', payload));
+  return 'SHA-256:' + Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
 }

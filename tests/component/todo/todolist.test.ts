@@ -39,6 +39,18 @@ let harness: ScreenHarness;
 const calls = () => harness.calls.map(({ funcId, params }) => ({ funcId, params }));
 /** The answer of each function, and of each list by its search type. */
 let answers: Record<string, Response>;
+/** Answers held back until the test lets them go, by the same keys; each holds the next call only. */
+let held: Record<string, Promise<void>>;
+
+/** Holds the next answer of `key` back; gives the release. */
+function holdNext(key: string): () => Promise<void> {
+  let release!: () => void;
+  held[key] = new Promise((resolve) => (release = resolve));
+  return async () => {
+    release();
+    await flushPromises();
+  };
+}
 
 beforeEach(() => {
   const standIn = (route: string) =>
@@ -53,6 +65,17 @@ beforeEach(() => {
   ({ fake, runtime } = harness);
   answers = { [COUNT]: ok([{ todo_count: '3' }]), [CHECK]: ok([], { message: '审核通过' }) };
   for (const searchType of [1, 2, 3, 4]) answers[`${LIST}:${searchType}`] = ok([]);
+  held = {};
+  // the answer as it stood when the call was made, however late it comes
+  const answerOf = async (key: string) => {
+    const answer = answers[key] ?? fail('无');
+    const hold = held[key];
+    delete held[key];
+    await hold;
+    return answer;
+  };
+  harness.server[LIST] = (params) => answerOf(`${LIST}:${params.search_type}`);
+  harness.server[CHECK] = () => answerOf(CHECK);
 });
 
 afterEach(() => {
@@ -125,7 +148,7 @@ describe('showing the inbox', () => {
     expect(tabs()[1].classes()).toContain('segmented-control__item--active');
   });
 
-  it('a failed count shows its message and loads nothing; a failed list keeps the list shown', async () => {
+  it("a failed count shows its message and loads nothing; a failed list keeps the tab's list", async () => {
     answers[`${LIST}:1`] = ok([todo('1')]);
     await openInbox();
     answers[COUNT] = fail('统计失败');
@@ -137,10 +160,73 @@ describe('showing the inbox', () => {
     expect(fake.toasts).toEqual(['统计失败']);
     expect(tabs()[0].text()).toBe('待处理3');
 
+    // a failed list keeps that tab's list as it was: empty the first time, never another tab's cards
     answers[`${LIST}:3`] = fail('查询失败');
     await tapTab(2);
     expect(fake.toasts.at(-1)).toBe('查询失败');
-    expect(cards().map((c) => c.attributes('data-todo-id'))).toEqual(['1']);
+    expect(cards()).toEqual([]);
+    answers[`${LIST}:3`] = ok([todo('7', { check_type: 3 })]);
+    await tapTab(0);
+    await tapTab(2);
+    answers[`${LIST}:3`] = fail('查询失败');
+    await tapTab(2);
+    expect(cards().map((c) => c.attributes('data-todo-id'))).toEqual(['7']);
+  });
+});
+
+describe('slow answers', () => {
+  const shown = () => cards().map((c) => c.attributes('data-todo-id'));
+
+  it('an answer for a tab no longer shown stays in its tab', async () => {
+    await openInbox();
+    answers[`${LIST}:2`] = ok([todo('20')]);
+    answers[`${LIST}:4`] = ok([todo('40')]);
+    const agreed = holdNext(`${LIST}:2`);
+    await tapTab(1);
+    await tapTab(3);
+    expect(shown()).toEqual(['40']);
+    await agreed();
+    expect(shown()).toEqual(['40']);
+    expect(buttonsOf('40')).toEqual(['运单', '取消']);
+    expect(tabs()[3].classes()).toContain('segmented-control__item--active');
+  });
+
+  it('a tab shows nothing of the tab before while its own answer is on its way', async () => {
+    answers[`${LIST}:1`] = ok([todo('10')]);
+    await openInbox();
+    const raised = holdNext(`${LIST}:4`);
+    await tapTab(3);
+    expect(shown()).toEqual([]);
+    await raised();
+    expect(shown()).toEqual([]);
+  });
+
+  it('only the latest answer asked for a tab is written into it', async () => {
+    await openInbox();
+    answers[`${LIST}:2`] = ok([todo('21')]);
+    const first = holdNext(`${LIST}:2`);
+    await tapTab(1);
+    await tapTab(0);
+    answers[`${LIST}:2`] = ok([todo('22')]);
+    await tapTab(1);
+    expect(shown()).toEqual(['22']);
+    await first();
+    expect(shown()).toEqual(['22']);
+  });
+
+  it('a double tap on the popup\'s "拒绝" sends one decision', async () => {
+    answers[`${LIST}:1`] = ok([todo('4')]);
+    await openInbox();
+    await tapButton('4', '拒绝');
+    harness.calls.length = 0;
+    const decided = holdNext(CHECK);
+    const reject = dialog()!.querySelector<HTMLButtonElement>('.todolist__reject')!;
+    reject.click();
+    await flushPromises();
+    reject.click();
+    await flushPromises();
+    await decided();
+    expect(funcIds()).toEqual([CHECK, LIST]);
   });
 });
 

@@ -7,6 +7,7 @@ import type { RouteEntry } from '@/app/routes';
 import TSelect from '@/components/t-select/TSelect.vue';
 import { globalData } from '@/common/globalData';
 import { $user } from '@/common/user';
+import { bluetooth } from '@/common/util/bluetooth';
 import { createVirtualBluetooth, type VirtualBluetooth } from '@/platform/web/bluetooth';
 import type { WebPageStack } from '@/platform/web/pageStack';
 import type { FakePlatform } from '../../fakes/platform';
@@ -367,6 +368,29 @@ describe('saving', () => {
     expect(written).toEqual(stored);
     expect(fake.toasts).toEqual(toasts);
     expect(runtime.current?.route).toBe(PRINTER);
+  });
+
+  // typed in both paces -> saved or refused, then the pause the printer waits for each
+  it.each([
+    ['1e4', REFUSED, 4000],
+    ['0x3e8', REFUSED, 4000],
+    [' 2000', '保存成功', 2000],
+    ['999', REFUSED, 4000],
+    ['1000', '保存成功', 1000],
+    ['2500', '保存成功', 2500],
+    ['', REFUSED, 4000],
+  ])('a pace typed as %j: %s, and the printer waits %i ms', async (text, toast, used) => {
+    await openSettings();
+    await input('PRINT_RECEIPT_SPEED').setValue(text);
+    await input('PRINT_LIST_SPEED').setValue(text);
+    runtime.tapTitleBar({ index: 0, text: '保存' });
+    await settle();
+    expect(fake.toasts).toEqual([toast]);
+    expect(written.filter(([code]) => code.endsWith('_SPEED')).length).toBe(toast === REFUSED ? 0 : 2);
+    expect([await bluetooth.getPrintSpeed('receipt'), await bluetooth.getPrintSpeed('list')]).toEqual([
+      used,
+      used,
+    ]);
   });
 });
 

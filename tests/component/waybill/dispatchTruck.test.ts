@@ -5,6 +5,7 @@ import {
   ok,
   openAbove,
   openScreen,
+  refused,
   screen,
   setUpScreen,
   settle,
@@ -17,11 +18,14 @@ import { DICTS } from '../../fixtures/dicts';
 const DETAIL = 'zav_dispatch_queryTransportTruckDetailByIdFunction';
 const SAVE = 'zav_dispatch_saveTransportTruckFunction';
 const UPDATE = 'zav_dispatch_updateTransportTruckByIdFunction';
+const NOT_FOUND = '不存在对应的派车信息，请检查!';
+
+type Reply = ReturnType<typeof ok>;
 
 let h: ScreenHarness;
 afterEach(tearDownScreen);
 
-function server(detail: () => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>>): ScreenHarness {
+function server(detail: () => Reply | Promise<Reply>): ScreenHarness {
   h = setUpScreen({
     server: {
       zav_app_queryEndStationServiceListByJoinId: () =>
@@ -95,13 +99,17 @@ describe('dispatch form', () => {
     });
   });
 
-  it('after "不存在对应的派车信息，请检查!" shows it again at "保存" and sends nothing', async () => {
-    server(() => ok([]));
+  // the detail answer -> the toasts on opening; "保存" then shows the last of them again and sends nothing
+  it.each([
+    ['no record', () => ok([]), [NOT_FOUND]],
+    ['a refusal', () => refused('派车信息查询失败'), ['派车信息查询失败', NOT_FOUND]],
+  ])('after %s the toasts, and "保存" sends nothing', async (_name, detail, toasts) => {
+    server(detail);
     await openScreen('pages/work/waybill/dispatch');
     await openAbove('/pages/work/waybill/dispatch/truck?transportTruckId=5');
-    expect(h.fake.toasts).toEqual(['不存在对应的派车信息，请检查!']);
+    expect(h.fake.toasts).toEqual(toasts);
     await tapTitle('保存');
-    expect(h.fake.toasts).toEqual(['不存在对应的派车信息，请检查!', '不存在对应的派车信息，请检查!']);
+    expect(h.fake.toasts).toEqual([...toasts, NOT_FOUND]);
     expect(h.callsOf(UPDATE)).toEqual([]);
     expect(h.questions).toEqual([]);
   });

@@ -39,7 +39,8 @@ function harness(server: (funcId: string, params: ParamRecord) => Reply | Promis
         responses: [{ message: '', ...reply }],
       } as unknown as Answer<T>;
     },
-    stateText: (state) => ({ '1': '已开单', '4': '已到货' })[String(state)] ?? null,
+    // the dictionary holds texts, as the server's does, and matches exactly
+    stateText: (state) => STATES.find((e) => e.val === state)?.text ?? null,
     toast: (text) => void toasts.push(text),
     confirm: async (text) => (questions.push(text), answer),
     loading: (title) => void steps.push(`loading ${title}`),
@@ -74,6 +75,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+const STATES = [
+  { val: '1', text: '已开单' },
+  { val: '4', text: '已到货' },
+];
+
 describe('paging', () => {
   it('asks twelve rows with start 0, 5 and 10, then nothing', async () => {
     const h = harness((_f, p) => pageOf(p));
@@ -88,6 +94,17 @@ describe('paging', () => {
       update_waybill_button: true,
     });
     expect(h.query.queryParam.total).toBe(12);
+  });
+
+  it.each([
+    ['4', '已到货'],
+    [4, '已到货'],
+    [1, '已开单'],
+    [9, null],
+  ])('a row of state %j shows %j', async (state, text) => {
+    const h = harness(() => ({ flag: 1, items: [{ ...TWELVE[0], waybill_state: state }], total: 1 }));
+    await h.query.queryWaybillList();
+    expect(h.query.waybillList.value[0].waybill_state_text).toBe(text);
   });
 
   it('sends the opening conditions whole', async () => {

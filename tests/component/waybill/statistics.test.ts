@@ -40,7 +40,7 @@ afterEach(() => {
   scrolled = 0;
 });
 
-/** A server of `total` waybills, every third one "已到货", and their totals. */
+/** A server of `total` waybills, every third one "已到货" (the state as a number), and their totals. */
 function serve(total: number, stored: string | null = STORED): ScreenHarness {
   const h = setUpScreen({
     server: {
@@ -49,7 +49,8 @@ function serve(total: number, stored: string | null = STORED): ScreenHarness {
         const count = Math.max(0, Math.min(Number(p.limit), total - start));
         const items = Array.from({ length: count }, (_, i) => ({
           goods_number: `601-${start + i + 1}`,
-          waybill_state: (start + i) % 3 === 0 ? '4' : '1',
+          // a number state, as some servers send it, beside a text one
+          waybill_state: (start + i) % 3 === 0 ? 4 : '1',
         }));
         return { ...ok(items), total } as ReturnType<typeof ok>;
       },
@@ -60,9 +61,13 @@ function serve(total: number, stored: string | null = STORED): ScreenHarness {
   if (stored !== null) h.fake.kv.set('STATISTICS_WAYBILL_QUERY_PARAM', stored);
   measureBody();
   vi.spyOn($user, 'getUserBase').mockResolvedValue(null);
-  const states: Record<string, string> = { '1': '已开单', '4': '已到货' };
+  // the dictionary holds texts, as the server's does, and matches exactly
+  const states = [
+    { val: '1', text: '已开单' },
+    { val: '4', text: '已到货' },
+  ];
   vi.spyOn($http, 'getDictByCodeAndValue').mockImplementation((code, value) =>
-    code === 'WAYBILL_STATE' ? (states[String(value)] ?? null) : null,
+    code === 'WAYBILL_STATE' ? (states.find((e) => e.val === value)?.text ?? null) : null,
   );
   return h;
 }

@@ -36,6 +36,13 @@ describe('exact money', () => {
     [null, null],
     [undefined, null],
     [Number.NaN, null],
+    // the largest amount whose cents are a safe whole number, and the first ones beyond
+    ['90071992547409.91', 9007199254740991],
+    ['-90071992547409.91', -9007199254740991],
+    ['90071992547409.92', null],
+    ['90071992547410', null],
+    ['99999999999999999999', null],
+    [1e20, null],
   ])('reads %j as %j cents', (value, cents) => {
     expect(toCents(value)).toBe(cents);
   });

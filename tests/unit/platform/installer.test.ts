@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { createWebDownloader as downloaderOver } from '@/platform/web/download';
 import { fetchWithoutRedirect } from '@/platform/web/http';
@@ -9,17 +10,24 @@ import { createWebRuntime, INSTALLED_SIGNER } from '@/platform/web/runtime';
 const SIGNER = 'SHA256:AA:BB';
 const BUILD = { version: '3.2.5', versionCode: 30205 };
 
-/** A package as the server builds one: the format line, the manifest line, a payload. */
-const pkg = (manifest: Record<string, unknown>, magic = 'CARROVEL-PACKAGE 1') =>
-  keepFile('download', 'p.apk', new Blob([`${magic}\n${JSON.stringify(manifest)}\n`, new Uint8Array(64)]))
-    .path;
+const PAYLOAD = Uint8Array.from({ length: 64 }, (_, i) => (i * 7 + 3) & 0xff);
+const PAYLOAD_DIGEST = 'SHA-256:' + createHash('sha256').update(PAYLOAD).digest('hex');
+
+/** A package's bytes as the server builds one: the format line, the manifest line, the payload. */
+const packageBytes = (manifest: Record<string, unknown>, magic = 'CARROVEL-PACKAGE 1', payload = PAYLOAD) =>
+  new Blob([`${magic}\n${JSON.stringify(manifest)}\n`, payload]);
+const pkg = (manifest: Record<string, unknown>, magic?: string, payload?: Uint8Array<ArrayBuffer>) =>
+  keepFile('download', 'p.apk', packageBytes(manifest, magic, payload)).path;
 const manifest = (extra: Record<string, unknown> = {}) => ({
   package: 'com.carrovel.app',
   version_name: '3.2.6',
   version_code: 30206,
   signer: SIGNER,
+  digest: PAYLOAD_DIGEST,
   ...extra,
 });
+const DAMAGED = { ok: false, message: '安装包不完整或已被修改' };
+const altered = PAYLOAD.map((b, i) => (i === 40 ? b ^ 1 : b));
 
 describe('the installer', () => {
   it.each([
@@ -51,6 +59,14 @@ describe('the installer', () => {
       { ok: false, message: '安装包解析失败，不是有效的安装包' },
     ],
     ['a path with no file', '_doc/download/none.apk', { ok: false, message: '安装包不存在' }],
+    ['a package cut short', pkg(manifest(), undefined, PAYLOAD.subarray(0, 32)), DAMAGED],
+    ['a package with one byte changed', pkg(manifest(), undefined, altered), DAMAGED],
+    ['a package with a byte added', pkg(manifest(), undefined, Uint8Array.from([...PAYLOAD, 0])), DAMAGED],
+    [
+      'a manifest without a digest',
+      pkg(manifest({ digest: undefined })),
+      { ok: false, message: '安装包解析失败，不是有效的安装包' },
+    ],
   ])('%s', async (_, path, outcome) => {
     const show = vi.fn(() => () => undefined);
     const installer = createWebInstaller(createWebRuntime(BUILD), show, SIGNER);
@@ -148,6 +164,22 @@ describe('the download', () => {
       throw new TypeError('Failed to fetch');
     }).download('https://srv.example/x', { timeoutMs: 50 });
     expect(refused).toEqual({ ok: false, error: 'Failed to fetch' });
+  });
+
+  it('a package answered with a length half its size downloads as complete, and is not installed', async () => {
+    const payload = Uint8Array.from({ length: 4096 }, (_, i) => i & 0xff);
+    const digest = 'SHA-256:' + createHash('sha256').update(payload).digest('hex');
+    const bytes = new Uint8Array(await packageBytes(manifest({ digest }), undefined, payload).arrayBuffer());
+    const served = bytes.subarray(0, Math.floor(bytes.length / 2));
+    const result = await createWebDownloader(
+      async () => new Response(served, { status: 200, headers: { 'Content-Length': String(served.length) } }),
+    ).download('https://srv.example/carrovel-3.2.6.apk', { timeoutMs: 1000 });
+    if (!result.ok || !result.file) throw new Error('no file');
+    expect(result.file.size).toBe(served.length);
+    const show = vi.fn(() => () => undefined);
+    const installer = createWebInstaller(createWebRuntime(BUILD), show, SIGNER);
+    expect(await installer.install(result.file.path)).toEqual(DAMAGED);
+    expect(show).not.toHaveBeenCalled();
   });
 
   it('refuses to follow a redirect', async () => {

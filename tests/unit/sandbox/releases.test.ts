@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { PACKAGES, packageBytes, servedPackage } from '../../../sandbox/releases';
 import { useSandbox } from './client';
 
 const VERSION = 'zav_app_queryAppVersionByNumberFunction';
@@ -28,6 +30,8 @@ describe('the release the version check offers', () => {
     ['emptyUrl', '1', '30206', /^$/],
     ['otherApp', '1', '30206', /other-app-3\.2\.6\.apk$/],
     ['otherSigner', '1', '30206', /resigned\.apk$/],
+    ['truncated', '1', '30206', /truncated\.apk$/],
+    ['altered', '1', '30206', /altered\.apk$/],
     ['none', '0', '30205', /^$/],
   ])('the setting %s', async (name, update, version, url) => {
     expect((await offer({ offer: name })).status).toBe(200);
@@ -49,9 +53,13 @@ describe('the release the version check offers', () => {
     expect(res.status).toBe(200);
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
-    const head = new TextDecoder().decode(bytes.subarray(0, 200)).split('\n');
+    const head = new TextDecoder().decode(bytes.subarray(0, 400)).split('\n');
     expect(head[0]).toBe('CARROVEL-PACKAGE 1');
-    expect(JSON.parse(head[1])).toMatchObject({ package: 'com.carrovel.app', version_code: 30206 });
+    const manifest = JSON.parse(head[1]);
+    expect(manifest).toMatchObject({ package: 'com.carrovel.app', version_code: 30206 });
+    // the manifest's digest is that of every byte after its line
+    const payload = bytes.subarray(head[0].length + head[1].length + 2);
+    expect(manifest.digest).toBe('SHA-256:' + createHash('sha256').update(payload).digest('hex'));
 
     await fetch(`${sandbox.url}/__sandbox/faults`, {
       method: 'POST',
@@ -63,4 +71,18 @@ describe('the release the version check offers', () => {
     expect((await fetch(`${sandbox.url}/__sandbox/packages/../seed.ts`)).status).toBe(404);
     await offer({ offer: 'none' });
   });
+
+  it('serves the damaged packages: the first half, with that length, and one with a byte changed', async () => {
+    // the cut one goes out with the length of what is sent (asked first, on a fresh connection)
+    const res = await fetch(`${sandbox.url}/__sandbox/packages/carrovel-3.2.6-truncated.apk`);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const whole = packageBytes(PACKAGES['carrovel-3.2.6.apk']);
+    expect([res.status, Number(res.headers.get('content-length'))]).toEqual([200, whole.length / 2]);
+    expect(bytes).toEqual(new Uint8Array(whole.subarray(0, whole.length / 2)));
+    const altered = servedPackage('carrovel-3.2.6-altered.apk')!;
+    expect(altered).toHaveLength(whole.length);
+    expect(altered.filter((b, i) => b !== whole[i])).toHaveLength(1);
+    expect(servedPackage('carrovel-3.2.7-truncated.apk')).toBeNull();
+    // two packages built and one sent in pieces over about 0.7 s
+  }, 20_000);
 });

@@ -87,6 +87,27 @@ describe('host work inside builder calls', () => {
     expect(cmd.texts.map((t) => t.length)).toEqual(toasts.length ? [] : [length]);
   });
 
+  // builder, call -> toasts; a refused width is refused before the builder pads anything
+  it.each([
+    ['receipt', 'cmd.parseStr("", 65536)', []],
+    ['receipt', 'cmd.parseStr("", 65537)', [TOO_LONG]],
+    ['receipt', 'cmd.parseStr("", 5e8)', [TOO_LONG]],
+    ['receipt', 'cmd.parseStr("", "5e8")', [TOO_LONG]],
+    ['receipt', 'for (let i = 0; i < 1000; i++) cmd.parseStr("", 5e8)', [TOO_LONG]],
+    ['label', 'cmd.parseStr("", 5e8)', [TOO_LONG]],
+    ['label', 'cmd.parseStrRight("", 5e8)', [TOO_LONG]],
+    ['label', 'cmd.parseStrRight("", 65536)', []],
+  ])('%s builder: %s', async (kind, call, toasts) => {
+    install();
+    const cmd = kind === 'receipt' ? new EscCommand() : new TscCommand();
+    const method = call.includes('Right') ? 'parseStrRight' : 'parseStr';
+    const pad = vi.spyOn(cmd as unknown as Record<string, () => string>, method);
+    const bytes = await ticket(`function print(cmd) { ${call}; return [[1]] }`, cmd);
+    expect(fake.toasts).toEqual(toasts);
+    expect(bytes === undefined).toBe(toasts.length > 0);
+    expect(pad).toHaveBeenCalledTimes(toasts.length ? 0 : 1);
+  });
+
   it.each([
     ['a queue of exactly 1 MiB', 0, []],
     ['a queue one byte over 1 MiB', 1, [TOO_LARGE]],

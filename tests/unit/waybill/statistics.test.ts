@@ -9,6 +9,7 @@ import {
   switchValue,
   tableWidth,
 } from '@/common/waybill/statistics';
+import { statisticsColumns } from '../../fixtures/statistics-columns';
 
 describe('the roles that choose both stations', () => {
   it.each([
@@ -79,13 +80,17 @@ describe('the table', () => {
     expect(columns).toHaveLength(count);
   });
 
-  it('keeps the headings in order, the state column on its dictionary', () => {
-    const columns = shownColumns([]);
-    expect(columns.slice(0, 4).map((c) => c.field_name)).toEqual(['序号', '货物编号', '运单状态', '开单']);
-    expect(columns.at(-1)).toMatchObject({ field_id: 'waybill_number', field_name: '运单号', width: 17 });
-    expect(columns.filter((c) => c.dict).map((c) => [c.field_id, c.dict])).toEqual([
-      ['waybill_state', 'WAYBILL_STATE'],
-    ]);
+  it('holds every column in order: key, heading, width and dictionary', () => {
+    expect(shownColumns([]).map((c) => [c.field_id, c.field_name, c.width, c.dict ?? null])).toEqual(
+      statisticsColumns.map(([key, heading, width, dict]) => [key, heading, width, dict]),
+    );
+  });
+
+  it('the hidden-field setting hides exactly the columns of its ids', () => {
+    const hideable = statisticsColumns.filter((c) => c[4]).map(([key]) => key);
+    expect(shownColumns(hideable).map((c) => c.field_id)).toEqual(
+      statisticsColumns.filter((c) => !c[4]).map(([key]) => key),
+    );
   });
 
   it.each([
