@@ -233,6 +233,51 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
         consignee: ['周杰', '13555556666', '天津市滨海新区塘沽解放路9号'],
         goods: [],
       },
+      // the receipt query at 北京朝阳门店: a waybill to send back, a returned one with its return waybill, and
+      // two through its transfer station
+      {
+        from: '天津河西门店',
+        to: '北京朝阳门店',
+        state: '4',
+        shipper: ['孙丽', '13644445555', '天津市河西区解放南路66号'],
+        consignee: ['郭靖', '13566667777', '北京市朝阳区团结湖路3号'],
+        goods: [['茶具', '纸箱', 2, 10, 0.1, 80]],
+      },
+      {
+        from: '石家庄长安门店',
+        to: '北京朝阳门店',
+        state: '4',
+        shipper: ['欧阳锋', '13755556666', '石家庄市桥西区红旗大街9号'],
+        consignee: ['黄蓉', '13577778888', '北京市朝阳区工体北路6号'],
+        goods: [['书画', '木箱', 1, 5, 0.1, 100]],
+      },
+      {
+        from: '北京朝阳门店',
+        to: '石家庄长安门店',
+        state: '1',
+        shipper: ['黄蓉', '13577778888', '北京市朝阳区工体北路6号'],
+        consignee: ['欧阳锋', '13755556666', '石家庄市桥西区红旗大街9号'],
+        goods: [['书画', '木箱', 1, 5, 0.1, 100]],
+        returnOf: 17,
+      },
+      {
+        from: '天津河西门店',
+        to: '北京朝阳门店',
+        town: '通州中转站',
+        state: '4',
+        shipper: ['刘海波', '0571-88776655', '天津市河西区大沽南路100号'],
+        consignee: ['杨过', '13588889999', '北京市通州区新华大街15号'],
+        goods: [['家具', '木架', 3, 90, 1.5, 260]],
+      },
+      {
+        from: '石家庄长安门店',
+        to: '北京朝阳门店',
+        town: '通州中转站',
+        state: '4',
+        shipper: ['钱进', '13466667777', '保定市竞秀区朝阳北大街12号'],
+        consignee: ['小龙女', '13599990000', '北京市通州区运河西大街8号'],
+        goods: [['服装', '编织袋', 4, 20, 0.4, 96]],
+      },
     ],
     monthlyCustomers: [
       ['北京', '北京华联商贸', '010-65550001', '北京市朝阳区东三环中路7号'],
@@ -250,6 +295,9 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
             code: 'BJCY',
             phone: '010-65001001',
             address: '北京市朝阳区建国路88号',
+            towns: [
+              { name: '通州中转站', number: 1011, code: 'TZZZ', phone: '010-81501011', py: 'tongzhou' },
+            ],
           },
           {
             name: '北京大兴门店',
@@ -1014,6 +1062,13 @@ function seedCollections(db: Db, joinId: number, now: number): void {
         receive_back_state = CAST(1 + waybill_id % 3 AS TEXT)
       WHERE join_id = ?`,
   ).run(today, today, today, joinId);
+  // a hand-in happens once the money has been collected
+  db.prepare(
+    `UPDATE waybill SET
+        delivery_hand_time = CASE WHEN delivery_hand_state = '1' AND pay_time <> '' THEN ? ELSE '' END,
+        cod_hand_time = CASE WHEN cod_hand_state = '1' AND cod_pay_time <> '' THEN ? ELSE '' END
+      WHERE join_id = ?`,
+  ).run(today, today, joinId);
 }
 
 type TodoSeed = {

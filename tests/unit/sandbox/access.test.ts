@@ -59,6 +59,8 @@ const EXPECTED: Record<string, string[] | typeof OPEN> = {
   zav_receive_cancelReceiveWaybillByIdFunction: [START, END],
   zav_waybill_updateWaybillRebatePayStateById: [START],
   zav_pc_queryWaybillListByCondition2Function: [END],
+  zav_pc_common_cancelReturnWaybillFunction: [END],
+  zav_base_queryTownListByServiceIdFunction: OPEN,
   zav_print_getWaybillPrintInfoFunction: [TAKE, START, END],
   zav_print_receiptPrintFunction: [TAKE, START, END, DISPATCH, ARRIVAL, QUERY],
   zav_print_getLabelPrintInfoFunction: [TAKE, START, END],
