@@ -331,7 +331,10 @@ describe('what a real server checks of a save', () => {
       peek
         .prepare('SELECT return_waybill_id, return_waybill_number FROM waybill WHERE waybill_id = ?')
         .get(id);
-    expect(links(arrived)).toEqual({ return_waybill_id: String(made.waybill_id), return_waybill_number: null });
+    expect(links(arrived)).toEqual({
+      return_waybill_id: String(made.waybill_id),
+      return_waybill_number: null,
+    });
     expect(links(Number(made.waybill_id))).toEqual({
       return_waybill_id: String(arrived),
       return_waybill_number: goodsNumber(arrived),
