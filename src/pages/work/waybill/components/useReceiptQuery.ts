@@ -7,12 +7,7 @@ import type { ScanResult } from '@/platform/types';
 import { sentOf } from '@/common/http';
 import { FUNC_QUERY_WAYBILL } from '@/common/waybill/record';
 import { usePagedList } from '@/common/use/paged';
-import {
-  getDateFromWaybillNumber,
-  SCAN_COLUMN,
-  SEARCH_COLUMN,
-  type WaybillRow,
-} from '@/common/waybill/orderQuery';
+import type { WaybillRow } from '@/common/waybill/orderQuery';
 import {
   CANCEL_RETURN_QUESTION,
   initialReceiptQuery,
@@ -23,7 +18,7 @@ import {
   type FlagReader,
   type MoneyChoice,
 } from '@/common/waybill/receipt';
-import { SCAN_REFUSED } from './useOrderQuery';
+import { useNumberSearch } from './numberSearch';
 
 export interface ReceiptQueryServices {
   request<T = Record<string, unknown>>(funcId: string, params: ParamRecord): Promise<Answer<T>>;
@@ -37,8 +32,6 @@ export interface ReceiptQueryServices {
   /** The role names of the current user record, joined by ","; null without a record. */
   roleName(): Promise<string | null>;
 }
-
-const CODE_128 = 'CODE_128';
 
 export function useReceiptQuery(services: ReceiptQueryServices) {
   const searchShown = ref(false);
@@ -73,33 +66,10 @@ export function useReceiptQuery(services: ReceiptQueryServices) {
   });
   const queryParam = list.query.value;
 
-  /**
-   * A new query (no arguments: the current conditions from the first page), or with `more` the next
-   * page; with `byNumber` both dates are the scanned number's for this one request, and the search
-   * conditions start afresh after it.
-   */
-  async function queryWaybillList(more = false, byNumber = false): Promise<void> {
-    if (!byNumber) return list.load(more);
-    const date = getDateFromWaybillNumber(String(queryParam.query_val ?? ''));
-    await list.load(more, {
-      set: { start_time: date, end_time: date },
-      reset: { query_column: SEARCH_COLUMN, query_val: null },
-    });
-  }
-
-  /** The scan button: a waybill number's barcode searches its waybill; a cancel does nothing. */
-  async function scanSearch(): Promise<void> {
+  // no arguments: a new query with the current conditions, from the first page
+  const { queryWaybillList, scanSearch } = useNumberSearch(list, services, () => {
     searchShown.value = false;
-    const scanned = await services.scan();
-    if (!scanned) return;
-    if (scanned.symbology !== CODE_128) {
-      services.toast(SCAN_REFUSED);
-      return;
-    }
-    queryParam.query_column = SCAN_COLUMN;
-    queryParam.query_val = scanned.text;
-    await queryWaybillList(false, true);
-  }
+  });
 
   /** Re-reads one waybill and merges it into every card of that id, its buttons set again. */
   async function updateWaybillById(waybillId: string | number): Promise<void> {
