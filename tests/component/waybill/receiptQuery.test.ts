@@ -34,6 +34,9 @@ function harness(server: (funcId: string, params: ParamRecord) => Reply) {
     hide: () => undefined,
     scan: async () => scans.shift() ?? null,
     today: () => '2026-12-30',
+    // the dictionary holds texts, as the server's does, and matches exactly
+    stateText: (state) =>
+      (({ '4': '已到货', '7': '已退回' }) as Record<string, string>)[String(state)] ?? null,
     userParam: async (code) => params[code] ?? null,
     roleName: async () => '开单员',
   });
@@ -51,7 +54,14 @@ function harness(server: (funcId: string, params: ParamRecord) => Reply) {
 
 const CARDS: Row[] = [
   { waybill_id: '7', goods_number: 'A-1', waybill_state: '4', pay_time: '', is_cash_on_delivery: '2' },
-  { waybill_id: '8', goods_number: 'B-1', waybill_state: '7', pay_time: '', return_waybill_id: '30' },
+  {
+    waybill_id: '8',
+    goods_number: 'B-1',
+    waybill_state: '7',
+    waybill_state_text: '已退回',
+    pay_time: '',
+    return_waybill_id: '30',
+  },
   { waybill_id: '7', goods_number: 'A-1', waybill_state: '4', pay_time: '', is_cash_on_delivery: '2' },
 ];
 const listed = (): Reply => ({ flag: 1, items: CARDS.map((c) => ({ ...c })), total: 3 });
@@ -263,6 +273,7 @@ describe('cancelling a return', () => {
     expect(h.of(CANCEL_RETURN)).toEqual([{ waybill_id: '8', return_waybill_id: '30' }]);
     expect(h.query.waybillList.value[1]).toMatchObject({
       waybill_state: '4',
+      waybill_state_text: '已到货',
       return_waybill_button: true,
       cancel_return_waybill_button: false,
     });

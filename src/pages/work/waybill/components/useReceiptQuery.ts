@@ -5,6 +5,7 @@ import { ref } from 'vue';
 import type { Answer, ParamRecord } from '@/common/types/answer';
 import type { ScanResult } from '@/platform/types';
 import { sentOf } from '@/common/http';
+import { dictValue } from '@/common/values';
 import { FUNC_QUERY_WAYBILL } from '@/common/waybill/record';
 import { usePagedList } from '@/common/use/paged';
 import type { WaybillRow } from '@/common/waybill/orderQuery';
@@ -28,6 +29,8 @@ export interface ReceiptQueryServices {
   hide(): void;
   scan(): Promise<ScanResult | null>;
   today(): string;
+  /** The text of a waybill state in the dictionary `WAYBILL_STATE`, or null. */
+  stateText(state: unknown): string | null;
   userParam(code: string): Promise<string | null>;
   /** The role names of the current user record, joined by ","; null without a record. */
   roleName(): Promise<string | null>;
@@ -46,10 +49,21 @@ export function useReceiptQuery(services: ReceiptQueryServices) {
     };
   }
 
+  /**
+   * A row as the card shows it: its buttons, and the state's text of the dictionary where it has one (a
+   * re-read waybill carries its state, not the list's text of it).
+   */
+  function prepare(item: WaybillRow): WaybillRow {
+    const row = { ...item };
+    const text = services.stateText(dictValue(row.waybill_state));
+    if (text !== null) row.waybill_state_text = text;
+    return specialWaybillOperate(row, reader);
+  }
+
   const list = usePagedList<WaybillRow>({
     funcId: RECEIPT_QUERIES.list,
     query: initialReceiptQuery(services.today()),
-    row: (item) => specialWaybillOperate({ ...item }, reader),
+    row: prepare,
     pageKeys: true,
     loadingText: '正在查询运单',
     before: async () => {
