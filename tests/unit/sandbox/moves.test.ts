@@ -36,6 +36,9 @@ const WAYBILL_TABLE: Record<WaybillMoveName, { from: string[]; to: string; step:
   cancelReturn: { from: ['7'], to: '4', step: '已取消原货返回' },
   returnCancelled: { from: ['1'], to: '6', step: '原货返回已取消' },
   handOver: { from: ['3'], to: '4', step: '已到货' },
+  collect: { from: ['4'], to: '4', step: '已收款' },
+  writeOff: { from: ['4'], to: '5', step: '已签收' },
+  cancelWriteOff: { from: ['4', '5'], to: '4', step: '已取消核销' },
 };
 
 /**
