@@ -157,3 +157,49 @@ test('the waybills through the transfer station found by the station; door deliv
   await expect(currentPage(page).locator('.delivery__text')).toHaveText('送货上门');
   await shot(page, 'delivery');
 });
+
+test('a collected freight is cancelled from its card, which then offers the collection again', async ({
+  page,
+}) => {
+  await openReceiptQuery(page);
+  await findCard(page, '小龙女');
+  const id = (await card(page, '小龙女').getAttribute('data-waybill-id'))!;
+  // the freight collected, as the write-off screen records it
+  const collected = await page.evaluate(async (waybillId) => {
+    const { $http } = window.__carrovel__!.services;
+    const sent = await $http.request('zav_receive_custReceiveWaybillByIdFunction', {
+      waybill_id: waybillId,
+      consignee_name: '小龙女',
+      consignee_phone: '13599990000',
+      consignee_id_card: '',
+      waybill_receive_note: '',
+      freight_reduce: '0',
+      pay_on_delivery_amount: '96',
+      cash_on_delivery_real_amount: '0',
+      is_pay_freight: 1,
+      is_pay_cod: 2,
+    });
+    return sent.responses[0].message;
+  }, id);
+  expect(collected).toBe('核销成功');
+  await titleBar(page).locator('.title-bar__button').nth(0).click();
+  await search(page).getByRole('button', { name: '查询' }).click();
+  await findCard(page, '小龙女');
+  await expect(card(page, '小龙女')).toContainText('已签收');
+  expect(await buttonsOf(page, '小龙女')).toEqual(['修改', '打印', '跟踪', '取消核销', '取消运费收款']);
+  await shot(page, 'receipt-freight-collected');
+
+  await card(page, '小龙女').getByRole('button', { name: '取消运费收款' }).click();
+  await answer(page, '确定取消运费收款吗？');
+  await expect(card(page, '小龙女')).toContainText('已到货');
+  await expect(card(page, '小龙女').getByRole('button', { name: '运费收款' })).toBeVisible();
+  expect(await buttonsOf(page, '小龙女')).toEqual([
+    '修改',
+    '原货返回',
+    '打印',
+    '跟踪',
+    '运单核销',
+    '运费收款',
+  ]);
+  await shot(page, 'receipt-freight-cancelled');
+});
