@@ -18,7 +18,7 @@ const HASH_BYTES = 32;
 
 const hashText = (salt: Buffer, hash: Buffer) => `scrypt:${salt.toString('hex')}:${hash.toString('hex')}`;
 
-/** A salted hash of the password, for start-up only (the seed, the demo accounts). */
+/** A salted hash of the password, made on the calling thread (it holds the event loop while it hashes). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   return hashText(salt, scryptSync(password, salt, HASH_BYTES));
@@ -30,7 +30,7 @@ const scryptKey = (password: string, salt: Buffer, length: number) =>
     scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
   );
 
-/** A salted hash of the password, made on libuv's thread pool: what a server function stores. */
+/** A salted hash of the password, made on libuv's thread pool (a `slow` server function's preparation). */
 export async function hashPasswordOffLoop(password: string): Promise<string> {
   const salt = randomBytes(16);
   return hashText(salt, await scryptKey(password, salt, HASH_BYTES));

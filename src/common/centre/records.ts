@@ -2,24 +2,20 @@
 // function ids, the password record and its checks, and the texts made from a user or an employee.
 import type { UserRecord } from '@/common/types/session';
 import type { FieldTable } from '@/common/use/recordFields';
+import { JOIN_USER, type JoinUserRow } from '@/common/system/records';
 
 export const CENTRE = {
   /** The caller's own password change: `old_pass`, `new_pass`, `re_pass`. */
   changePassword: 'zav_login_changePasswordFunction',
   /** The company's employees, the team members tab's list. */
-  team: 'zav_base_queryJoinUserListByConditionFunction',
+  team: JOIN_USER.query,
 } as const;
 
 /** The team members tab asks for the whole list. */
 export const TEAM_QUERY = { start: 0, limit: 1000 } as const;
 
-/** A row of the team members tab, as the employee list answers it. */
-export type TeamMember = {
-  user_id?: string;
-  user_name?: string | null;
-  service_name?: string | null;
-  telphone?: string | null;
-};
+/** A row of the team members tab: the fields of the employee list it shows. */
+export type TeamMember = Partial<Pick<JoinUserRow, 'user_id' | 'user_name' | 'service_name' | 'telphone'>>;
 
 /** The three entries of the password change, each bound to its input; null until typed. */
 export type PasswordRecord = {
