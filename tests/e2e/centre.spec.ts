@@ -1,6 +1,7 @@
-// The user centre and the password change as a person meets them against the sandbox: the profile, each
-// row's screen, the update check, both exits back to the login screen with the account name filled in,
-// and a password changed, then the old one refused and the new one accepted at the next login.
+// The user centre, the team members tab and the password change as a person meets them against the
+// sandbox: the profile, each row's screen, the update check, both exits back to the login screen with the
+// account name filled in, a team member called with the number in the device tray, and a password
+// changed, then the old one refused and the new one accepted at the next login.
 import { expect, test, type Page } from '@playwright/test';
 import {
   SANDBOX_URL,
@@ -167,6 +168,39 @@ test('both exits reach the login screen with the account name; only the first cl
   });
   expect(kept).toEqual({ token: null, server: SANDBOX_URL });
   await shot(page, 'centre-exit-cleared');
+});
+
+test('a team member is called after the question; the device tray shows the number dialled', async ({
+  page,
+}) => {
+  await openApp(page);
+  await loginAndOpenWorkbench(page, 'admin');
+  await page.locator('.tab-bar__item', { hasText: '团队成员' }).click();
+  await expect(title(page)).toHaveText('团队成员');
+  const members = currentPage(page).locator('[data-member]');
+  await expect(members.filter({ hasText: '李小红' })).toHaveCount(1);
+  const clerk = members.filter({ hasText: '李小红' });
+  await expect(clerk.locator('[data-badge]')).toHaveText('小红');
+  await expect(clerk).toContainText('北京大兴门店');
+  await expect(clerk).toContainText('13800001001');
+  await shot(page, 'centre-team');
+
+  // the search glyph has no action
+  await titleBar(page).locator('.title-bar__button').click();
+  await expect.poll(() => route(page)).toBe('pages/user/contacts');
+
+  await clerk.click();
+  await answerOk(page, '您确定要拨打[李小红]的电话吗？');
+  const tray = page.locator('#device-tray');
+  if ((await tray.locator('.tray__toggle').getAttribute('aria-expanded')) !== 'true')
+    await tray.locator('.tray__toggle').click();
+  await expect(tray.getByTestId('dialled-number')).toHaveText(['13800001001']);
+  await tray.getByTestId('dialled-calls').scrollIntoViewIfNeeded();
+  await page.screenshot({
+    path: 'e2e-screens/centre-team-called.png',
+    fullPage: true,
+    animations: 'disabled',
+  });
 });
 
 test('a changed password: the old one is refused and the new one accepted at the next login', async ({
