@@ -11,9 +11,8 @@ type Kind = keyof typeof BUDGET_KB;
 
 const outDir = process.argv[2] ?? 'dist';
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const initial = new Set(
-  [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]),
-);
+// every file the document names, in its tags or in the list its loader asks for after the first frame
+const initial = new Set([...html.matchAll(/"\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
 const kb = (file: string) => gzipSync(readFileSync(join(outDir, file))).length / 1024;
 
 let failed = false;
