@@ -19,23 +19,44 @@ export function dismissWebMessages(): void {
   closeDialog();
 }
 
+/** Runs `work` once the next frame has been painted (or after 100 ms, where a hidden page paints none). */
+function afterNextPaint(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (!done) ((done = true), work());
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
+
 export function createWebMessages(): Messages {
   let showing: 'toast' | 'loading' | null = null;
+  /** Raised by every toast and loading indicator shown. */
+  let shown = 0;
   let pendingConfirm: ((answer: 'ok' | 'cancel') => void) | null = null;
 
   return {
     toast(text) {
       showToast({ message: text, type: 'text', teleport: overlayTarget() });
       showing = 'toast';
+      shown++;
     },
 
     loading(title) {
       showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: overlayTarget() });
       showing = 'loading';
+      shown++;
     },
 
     hide() {
-      if (showing === 'loading') closeToast();
+      // The indicator's leave transition lays the page out at once: it closes after the frame that paints
+      // what the answer brought, unless a toast or a new indicator has taken its place by then.
+      if (showing === 'loading') {
+        const at = shown;
+        afterNextPaint(() => {
+          if (shown === at) closeToast();
+        });
+      }
       showing = null;
     },
 
