@@ -7,7 +7,7 @@ import { toUnits } from '../lib/money';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 11;
+export const SCHEMA_VERSION = 12;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -87,6 +87,18 @@ CREATE TABLE user_service (
   user_id INTEGER NOT NULL REFERENCES app_user(user_id),
   service_id INTEGER NOT NULL REFERENCES service(service_id),
   PRIMARY KEY (user_id, service_id)
+);
+-- Service points whose accounts a user may view.
+CREATE TABLE user_power_service (
+  user_id INTEGER NOT NULL REFERENCES app_user(user_id),
+  service_id INTEGER NOT NULL REFERENCES service(service_id),
+  PRIMARY KEY (user_id, service_id)
+);
+-- Open cities a user dispatches in.
+CREATE TABLE user_city (
+  user_id INTEGER NOT NULL REFERENCES app_user(user_id),
+  open_city_id INTEGER NOT NULL REFERENCES open_city(open_city_id),
+  PRIMARY KEY (user_id, open_city_id)
 );
 CREATE TABLE menu (
   menu_id INTEGER PRIMARY KEY,
@@ -434,6 +446,10 @@ CREATE INDEX waybill_log_by_waybill ON waybill_log (waybill_id, change_no);
 CREATE INDEX waybill_follow_by_waybill ON waybill_follow (waybill_id, follow_time);
 CREATE INDEX truck_waybill_by_waybill ON transport_truck_waybill (waybill_id);
 CREATE INDEX todo_by_addressee ON todo (join_id, check_user_id, check_type);
+-- a company's employees in the order they were added; what a user wrote, found before a delete
+CREATE INDEX app_user_by_company ON app_user (join_id);
+CREATE INDEX waybill_by_creator ON waybill (created_by);
+CREATE INDEX waybill_log_by_user ON waybill_log (user_id);
 CREATE INDEX service_good_by_service ON service_good (service_id, sort);
 CREATE INDEX service_package_by_service ON service_package (service_id, sort);
 CREATE INDEX service_note_by_service ON service_note (service_id, sort);
@@ -466,6 +482,7 @@ CREATE TABLE session (
   login_time TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX session_by_user ON session (user_id);
 `;
 
 /**

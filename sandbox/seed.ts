@@ -539,6 +539,7 @@ export const DICTIONARIES: Record<string, [string, string][]> = {
   GENDER: [
     ['1', '男'],
     ['2', '女'],
+    ['3', '保密'],
   ],
   MONTH_CUST_TYPE: [
     ['1', '月结'],
@@ -673,6 +674,10 @@ export function seed(db: Db, tenant: TenantConfig): number {
   );
   const insertUserRole = db.prepare('INSERT INTO user_role (user_id, role_id) VALUES (?, ?)');
   const insertUserService = db.prepare('INSERT INTO user_service (user_id, service_id) VALUES (?, ?)');
+  const insertPower = db.prepare('INSERT INTO user_power_service (user_id, service_id) VALUES (?, ?)');
+  const insertCityRight = db.prepare(
+    'INSERT INTO user_city (user_id, open_city_id) SELECT ?, open_city_id FROM service WHERE service_id = ?',
+  );
   tenant.accounts.forEach((account, i) => {
     const home = serviceIds[account.servicePoint] ?? serviceIds[0];
     const userId = insertUser.run(
@@ -691,6 +696,10 @@ export function seed(db: Db, tenant: TenantConfig): number {
       ? serviceIds
       : [home, serviceIds[(serviceIds.indexOf(home) + 1) % serviceIds.length]];
     for (const serviceId of new Set(relation)) insertUserService.run(userId, serviceId);
+    // accounts to view and cities to dispatch in: a manager's are the company's, the others' their home's
+    const powers = account.roles.includes('manager') ? serviceIds : [home];
+    for (const serviceId of powers) insertPower.run(userId, serviceId);
+    insertCityRight.run(userId, home);
   });
 
   const now = Date.now();

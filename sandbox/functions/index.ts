@@ -4,6 +4,7 @@ import { appFunctions } from './app';
 import { arrivalFunctions } from './arrival';
 import { baseFunctions } from './base';
 import { dispatchFunctions } from './dispatch';
+import { employeeFunctions } from './employee';
 import { loginFunctions } from './login';
 import { orderQueryFunctions } from './orderQuery';
 import { pcFunctions } from './pc';
@@ -20,6 +21,7 @@ const areas: HandlerMap[] = [
   arrivalFunctions,
   baseFunctions,
   dispatchFunctions,
+  employeeFunctions,
   loginFunctions,
   orderQueryFunctions,
   pcFunctions,

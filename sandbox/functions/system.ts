@@ -11,7 +11,7 @@ import { MSG_BAD_SEARCH, likeLiteral } from './base';
 
 // ---- validation ----
 
-type Rule =
+export type Rule =
   | { field: string; label: string; kind: 'name' }
   | { field: string; label: string; kind: 'whole' | 'phone' | 'number'; optional?: boolean }
   | { field: string; label: string; kind: 'choice'; values: readonly string[]; optional?: boolean };
@@ -28,7 +28,7 @@ export function isPhone(value: string): boolean {
 }
 
 /** The message of the first rule the parameters break, or null. */
-function problem(params: Params, rules: readonly Rule[]): string | null {
+export function problem(params: Params, rules: readonly Rule[]): string | null {
   for (const rule of rules) {
     const value = params[rule.field]?.trim() ?? '';
     if (value === '') {
@@ -45,7 +45,7 @@ function problem(params: Params, rules: readonly Rule[]): string | null {
 }
 
 /** A trimmed text parameter, or null when absent or blank. */
-function trimmed(params: Params, name: string): string | null {
+export function trimmed(params: Params, name: string): string | null {
   const value = params[name]?.trim() ?? '';
   return value === '' ? null : value;
 }
@@ -56,7 +56,7 @@ const wholeOr = (params: Params, name: string, fallback: number | null): number 
 };
 
 /** An id parameter as a key, or null when it is no id. */
-function idOf(params: Params, name: string): number | null {
+export function idOf(params: Params, name: string): number | null {
   const id = int(params, name, -1);
   return id > 0 ? id : null;
 }
@@ -89,12 +89,12 @@ const queryOpenCityList = cityList('open_city_id, open_city_name, open_city_py, 
 const queryCityListBySearch = cityList('open_city_id, open_city_name');
 
 /** The id when `sql` (binding the id, then the company) finds the record in the company, else null. */
-function findIn(db: Db, sql: string, joinId: number, id: number | null): number | null {
+export function findIn(db: Db, sql: string, joinId: number, id: number | null): number | null {
   if (id === null) return null;
   return (statement(db, sql).pluck().get(id, joinId) as number | undefined) ?? null;
 }
 
-const findCity = (db: Db, joinId: number, id: number | null) =>
+export const findCity = (db: Db, joinId: number, id: number | null) =>
   findIn(db, 'SELECT open_city_id FROM open_city WHERE open_city_id = ? AND join_id = ?', joinId, id);
 
 const CITY_TEXTS: readonly TextField[] = [
@@ -157,6 +157,8 @@ const deleteOpenCity: Handler = ({ db, session }, params) => {
   if (truck) return fail(`该城市是车辆[${truck}]的始发城市，不能删除`);
   // the customers remembered in the city are lookup data of that city alone
   statement(db, 'DELETE FROM customer WHERE open_city_id = ?').run(id);
+  // an employee's dispatch cities are rights that end with the city
+  statement(db, 'DELETE FROM user_city WHERE open_city_id = ?').run(id);
   statement(db, 'DELETE FROM open_city WHERE open_city_id = ?').run(id);
   return ok([], { message: '删除成功' });
 };
@@ -249,7 +251,7 @@ const SERVICE_SELECT = `
          trim(s.responsible_name || ' ' || s.responsible_phone) AS responsible_info
     FROM service s JOIN open_city c ON c.open_city_id = s.open_city_id`;
 
-const findService = (db: Db, joinId: number, id: number | null) =>
+export const findService = (db: Db, joinId: number, id: number | null) =>
   findIn(db, 'SELECT service_id FROM service WHERE service_id = ? AND join_id = ?', joinId, id);
 
 /** The stored values of a service point from its record, or the refusal. */
@@ -395,7 +397,8 @@ const deleteServiceById: Handler = ({ db, session }, params) => {
     String(id),
   );
   if (truck) return fail(`该门店是车辆[${truck}]的发站或到站，不能删除`);
-  for (const table of ['service_good', 'service_package', 'service_note', 'session'])
+  // the rights to view the point's accounts end with it
+  for (const table of ['service_good', 'service_package', 'service_note', 'session', 'user_power_service'])
     statement(db, `DELETE FROM ${table} WHERE service_id = ?`).run(id);
   statement(db, 'DELETE FROM service WHERE service_id = ?').run(id);
   return ok([], { message: '删除成功' });

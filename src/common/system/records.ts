@@ -1,4 +1,4 @@
-// The network administration (open cities, service points, transfer stations): its records as the server
+// The network administration (open cities, service points, transfer stations, employees): its records as the server
 // sends and receives them, and its function ids. Values travel as texts; a field without a value is null
 // (sent as "null").
 import type { ParamValue } from '@/common/types/answer';
@@ -40,6 +40,19 @@ export const TOWN = {
   insert: 'zav_base_saveTownFunction',
   update: 'zav_base_updateTownByIdFunction',
   remove: 'zav_base_deleteTownById',
+} as const;
+
+/** The employees: the list's reload operation and the list, read by id, insert, update and delete. */
+export const JOIN_USER = {
+  reload: 'initEmployeeList',
+  /** The company's employees; the team tab reads it too, with `start` and `limit` alone. */
+  query: 'zav_base_queryJoinUserListByConditionFunction',
+  read: 'zav_base_queryJoinUserByIdFunction',
+  insert: 'zav_base_saveJoinUserFunction',
+  update: 'zav_base_updateJoinUserByIdFunction',
+  remove: 'zav_base_deleteJoinUserFunction',
+  /** The service points as options of the account-view picker (`service_id`, `service_name`). */
+  services: 'zav_base_queryServiceList',
 } as const;
 
 /** An open city. */
@@ -98,4 +111,38 @@ export type Town = {
   sort: ParamValue;
   service_id: ParamValue;
   service_name: ParamValue;
+};
+
+/**
+ * An employee as the form edits it, its fields in the form's order. The form edits the phone as
+ * `telephone`; the server's own field is `telphone`. A record read by id may carry more fields, which go
+ * back whole.
+ */
+export type JoinUser = {
+  user_id: ParamValue;
+  login_code: ParamValue;
+  user_name: ParamValue;
+  login_pass: ParamValue;
+  telephone: ParamValue;
+  user_state: ParamValue;
+  service_id: ParamValue;
+  service_name: ParamValue;
+  relation_server_id: ParamValue;
+  role_id: ParamValue;
+  role_name: ParamValue;
+  power_service_id: ParamValue;
+  power_city_id: ParamValue;
+  gender: ParamValue;
+  telphone?: ParamValue;
+};
+
+/** A row of the employee list (and of the team tab, which reads `user_name`, `telphone`, `service_name`). */
+export type JoinUserRow = {
+  user_id: string;
+  user_name: string;
+  user_state_text: string;
+  login_code: string;
+  telphone: string;
+  service_name: string;
+  role_name: string;
 };

@@ -19,6 +19,7 @@ const LOAN = '/pages/work/finance/loanapply';
 const LOAN_CHECK = '/pages/work/finance/loadcheck';
 const CITY = '/pages/work/system/city';
 const SERVICE = '/pages/work/system/service';
+const EMPLOYEE = '/pages/work/system/employee';
 const GOODS = '/pages/user/usually/goods';
 const PACKAGES = '/pages/user/usually/package';
 const NOTES = '/pages/user/usually/note';
@@ -83,6 +84,12 @@ const EXPECTED: Record<string, string[] | typeof OPEN> = {
   zav_base_saveTownFunction: [SERVICE],
   zav_base_updateTownByIdFunction: [SERVICE],
   zav_base_deleteTownById: [SERVICE],
+  zav_base_queryJoinUserListByConditionFunction: OPEN,
+  zav_base_queryJoinUserByIdFunction: [EMPLOYEE],
+  zav_base_saveJoinUserFunction: [EMPLOYEE],
+  zav_base_updateJoinUserByIdFunction: [EMPLOYEE],
+  zav_base_deleteJoinUserFunction: [EMPLOYEE],
+  zav_base_queryServiceList: OPEN,
   zav_waybill_queryWaybillLogByIdFunction: OPEN,
   zav_pc_common_getWaybillChangeLogsByWaybillIdFunction: OPEN,
   zav_waybill_saveWaybillFunction: [TAKE, END],

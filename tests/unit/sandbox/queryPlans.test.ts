@@ -352,6 +352,7 @@ describe('common data lists', () => {
     ['zav_base_queryServicePackageList', 'service_package', 'service_package_by_service'],
     ['zav_base_queryServiceNoteList', 'service_note', 'service_note_by_service'],
     ['zav_base_queryTruckListByCondition', 'truck', 'truck_by_plate'],
+    ['zav_base_queryJoinUserListByConditionFunction', 'app_user', 'app_user_by_company'],
   ])("%s reads through %s's index", (funcId, table, index) => {
     const plans = plansOf('admin', funcId, { start: '0', limit: '1000' }, table);
     expect(plans.length).toBeGreaterThan(0);
