@@ -23,7 +23,9 @@ export function dismissWebMessages(): void {
 function afterNextPaint(work: () => void): void {
   let done = false;
   const once = () => {
-    if (!done) ((done = true), work());
+    if (done) return;
+    done = true;
+    work();
   };
   requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, 100);
