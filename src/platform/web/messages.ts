@@ -10,6 +10,7 @@ import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import type { DialogOptions } from 'vant';
 import type { Messages } from '../types';
+import { afterNextPaint } from '../paint';
 
 const overlayTarget = (): HTMLElement => document.getElementById('phone-frame') ?? document.body;
 
@@ -17,18 +18,6 @@ const overlayTarget = (): HTMLElement => document.getElementById('phone-frame') 
 export function dismissWebMessages(): void {
   closeToast(true);
   closeDialog();
-}
-
-/** Runs `work` once the next frame has been painted (or after 100 ms, where a hidden page paints none). */
-function afterNextPaint(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 100);
 }
 
 export function createWebMessages(): Messages {
