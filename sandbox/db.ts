@@ -7,7 +7,7 @@ import { toUnits } from '../lib/money';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 12;
+export const SCHEMA_VERSION = 13;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -243,6 +243,14 @@ CREATE TABLE waybill (
   cod_hand_state TEXT NOT NULL DEFAULT '2',
   pay_user_name TEXT NOT NULL DEFAULT '',
   receive_back_state TEXT NOT NULL DEFAULT '1',
+  -- the write-off: the amounts really received ("" until collected), who collected the goods and the note
+  pay_on_delivery_real_amount TEXT NOT NULL DEFAULT '',
+  freight_reduce_real_amount TEXT NOT NULL DEFAULT '',
+  cash_on_delivery_real_amount TEXT NOT NULL DEFAULT '',
+  receive_name TEXT NOT NULL DEFAULT '',
+  receive_phone TEXT NOT NULL DEFAULT '',
+  receive_id_card TEXT NOT NULL DEFAULT '',
+  receive_note TEXT NOT NULL DEFAULT '',
   -- SMS outcomes: sent flag and outcome text of the delivery SMS and of the delay notice ("" until sent)
   is_send_message TEXT NOT NULL DEFAULT '',
   send_result TEXT NOT NULL DEFAULT '',
@@ -368,6 +376,33 @@ CREATE TABLE truck (
   driver_account_name TEXT,
   note TEXT
 );
+-- Money collected on a waybill at its destination, one row per payment: the way of paying ("提付" the
+-- freight on delivery with the "其他" amount collected with it, "代收款" the COD), the amount in cents (of
+-- which reduce_cents is the "其他" part), when, at which service point and by whom. A cancelled
+-- collection removes its row.
+CREATE TABLE waybill_pay (
+  waybill_pay_id INTEGER PRIMARY KEY,
+  join_id INTEGER NOT NULL REFERENCES company(join_id),
+  service_id INTEGER NOT NULL REFERENCES service(service_id),
+  waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
+  pay_way TEXT NOT NULL CHECK (pay_way IN ('提付', '代收款')),
+  pay_cents INTEGER NOT NULL,
+  reduce_cents INTEGER NOT NULL DEFAULT 0,
+  operate_time TEXT NOT NULL,
+  user_id INTEGER REFERENCES app_user(user_id),
+  user_name TEXT NOT NULL,
+  UNIQUE (waybill_id, pay_way)
+);
+-- Voucher pictures of a waybill's write-off, in insert order: the stored picture's name (its address is
+-- built from the tenant's address when answered) and when it was added.
+CREATE TABLE waybill_voucher (
+  voucher_id INTEGER PRIMARY KEY,
+  waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
+  file_name TEXT NOT NULL,
+  upload_date TEXT NOT NULL,
+  created_by INTEGER REFERENCES app_user(user_id),
+  UNIQUE (waybill_id, file_name)
+);
 -- Transport log: one row per step a waybill went through.
 CREATE TABLE waybill_follow (
   follow_id INTEGER PRIMARY KEY,
@@ -445,6 +480,7 @@ CREATE INDEX waybill_item_by_waybill ON waybill_item (waybill_id, sort);
 CREATE INDEX waybill_log_by_waybill ON waybill_log (waybill_id, change_no);
 CREATE INDEX waybill_follow_by_waybill ON waybill_follow (waybill_id, follow_time);
 CREATE INDEX truck_waybill_by_waybill ON transport_truck_waybill (waybill_id);
+CREATE INDEX waybill_pay_by_service_day ON waybill_pay (service_id, operate_time);
 CREATE INDEX todo_by_addressee ON todo (join_id, check_user_id, check_type);
 -- a company's employees in the order they were added; what a user wrote, found before a delete
 CREATE INDEX app_user_by_company ON app_user (join_id);

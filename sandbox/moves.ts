@@ -55,7 +55,7 @@ export interface TruckMove extends Move<TruckState> {
   readonly needsLoad?: boolean;
 }
 
-const { TAKEN, LOADED, IN_TRANSIT, ARRIVED, RETURNED, CANCELLED } = WAYBILL;
+const { TAKEN, LOADED, IN_TRANSIT, ARRIVED, SIGNED, RETURNED, CANCELLED } = WAYBILL;
 
 export const WAYBILL_MOVES = {
   load: { from: [TAKEN], to: LOADED, verb: '配载', step: '已配载', truck: [TRUCK.REGISTERED] },
@@ -78,6 +78,12 @@ export const WAYBILL_MOVES = {
     step: '已到货',
     refusals: { [ARRIVED]: '已交接，不能重复交接' },
   },
+  /** A part of the money collected while another part is still due: the waybill stays arrived. */
+  collect: { from: [ARRIVED], to: ARRIVED, verb: '核销', step: '已收款' },
+  /** The last part of the money due collected: the goods are signed for. */
+  writeOff: { from: [ARRIVED], to: SIGNED, verb: '核销', step: '已签收' },
+  /** A collection cancelled: back to arrived, whatever part is still collected. */
+  cancelWriteOff: { from: [ARRIVED, SIGNED], to: ARRIVED, verb: '取消核销', step: '已取消核销' },
 } as const satisfies Record<string, WaybillMove>;
 export type WaybillMoveName = keyof typeof WAYBILL_MOVES;
 
@@ -194,8 +200,11 @@ const truckName = (truck: TruckRef) => `车辆[${truck.truck_number_plate}]`;
 const waybillName = (w: { goods_number: string }) => `货号[${w.goods_number}]`;
 
 /** The refusal of `move` for the waybill, or null. */
-export const waybillRefusal = (db: Db, name: WaybillMoveName, w: WaybillRef): string | null =>
-  refusal(db, 'WAYBILL_STATE', WAYBILL_MOVES[name], w.waybill_state, waybillName(w));
+export const waybillRefusal = (
+  db: Db,
+  name: WaybillMoveName,
+  w: Pick<WaybillRef, 'goods_number' | 'waybill_state'>,
+): string | null => refusal(db, 'WAYBILL_STATE', WAYBILL_MOVES[name], w.waybill_state, waybillName(w));
 
 /** The refusal of `move` for the truck, or null. */
 export const truckRefusal = (db: Db, move: Move<TruckState>, truck: TruckRef): string | null =>

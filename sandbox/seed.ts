@@ -1,6 +1,8 @@
 // Demo data written into a fresh tenant database, and the demo accounts kept in step with the settings.
+import { randomUUID } from 'node:crypto';
 import type { DemoAccount, RoleKey, TenantConfig } from './config';
 import type { Db } from './db';
+import { unitsSql } from './db';
 import { SERVICE_COLUMNS } from './functions/system';
 import { createWaybill } from './functions/waybill';
 import { formatDateTime, hashPassword, verifyPassword } from './session';
@@ -719,9 +721,38 @@ export function seed(db: Db, tenant: TenantConfig): number {
   ).run(joinId);
   seedPrinting(db, joinId, tenant.company, now);
   seedDispatch(db, joinId, tenant.company, now);
-  if (tenant.company === 'north') seedArrival(db, joinId, now);
+  if (tenant.company === 'north') {
+    seedArrival(db, joinId, now);
+    seedWriteOffs(db, joinId, now);
+  }
   seedTransportSteps(db, joinId, now);
+  seedPayments(db, joinId);
   return joinId;
+}
+
+/**
+ * The payment rows and real amounts of the seeded collections that have none yet: the freight on delivery
+ * and the COD as due, collected at the destination by the seeded collector.
+ */
+export function seedPayments(db: Db, joinId: number): void {
+  for (const [way, time, amount, real] of [
+    ['提付', 'pay_time', 'pay_on_delivery_amount', 'pay_on_delivery_real_amount'],
+    ['代收款', 'cod_pay_time', 'cash_on_delivery_amount', 'cash_on_delivery_real_amount'],
+  ]) {
+    const cents = unitsSql(`w.${amount}`, 2);
+    db.prepare(
+      `INSERT INTO waybill_pay (join_id, service_id, waybill_id, pay_way, pay_cents, reduce_cents, operate_time,
+                                user_id, user_name)
+       SELECT w.join_id, CAST(w.end_station_service_id AS INTEGER), w.waybill_id, ?, ${cents}, 0, w.${time}, NULL,
+              w.pay_user_name
+         FROM waybill w
+        WHERE w.join_id = ? AND w.${time} <> '' AND ${cents} > 0
+          AND NOT EXISTS (SELECT 1 FROM waybill_pay p WHERE p.waybill_id = w.waybill_id AND p.pay_way = ?)`,
+    ).run(way, joinId, way);
+    db.prepare(
+      `UPDATE waybill SET ${real} = coalesce(${amount}, '') WHERE join_id = ? AND ${time} <> '' AND ${real} = ''`,
+    ).run(joinId);
+  }
 }
 
 export interface StationSeedRow {
@@ -1691,5 +1722,153 @@ function seedArrival(db: Db, joinId: number, now: number): void {
      SELECT transport_truck_id, CAST(end_station_service_id AS INTEGER), arrival_time FROM transport_truck
       WHERE join_id = ? AND transport_truck_state = '3'
         AND NOT EXISTS (SELECT 1 FROM truck_arrival a WHERE a.transport_truck_id = transport_truck.transport_truck_id)`,
+  ).run(joinId);
+}
+
+// Demo write-offs, bound for 北京朝阳门店 and handed over there the day before the seeding day: one with
+// COD that deducts the freight and nothing collected yet (two vouchers), one with its freight collected and
+// its COD not (three vouchers), and one written off. The clerk may not change the real COD.
+
+interface WriteOffSeed {
+  waybill: WaybillSeed;
+  /** What was collected: the freight on delivery, the COD. */
+  collected: { freight: boolean; cod: boolean };
+  vouchers: number;
+}
+
+const WRITE_OFF_SEEDS: WriteOffSeed[] = [
+  {
+    waybill: toChaoyang(
+      '石家庄长安门店',
+      ['周敏', '13722223333', '北京市朝阳区三里屯路19号'],
+      [['灯具', '纸箱', 4, 20, 0.4, 30]],
+      {
+        freight_reduce: '5',
+        cash_on_delivery_amount: '200',
+        is_deduction_freight: '1',
+      },
+    ),
+    collected: { freight: false, cod: false },
+    vouchers: 2,
+  },
+  {
+    waybill: toChaoyang(
+      '石家庄长安门店',
+      ['吴强', '13733334444', '北京市朝阳区朝外大街22号'],
+      [['鞋帽', '编织袋', 6, 35, 0.6, 50]],
+      {
+        cash_on_delivery_amount: '300',
+      },
+    ),
+    collected: { freight: true, cod: false },
+    vouchers: 3,
+  },
+  {
+    waybill: toChaoyang(
+      '石家庄长安门店',
+      ['郑丽', '13744445555', '北京市朝阳区东三环中路7号'],
+      [['玩具', '纸箱', 2, 10, 0.2, 40]],
+      {
+        cash_on_delivery_amount: '100',
+      },
+    ),
+    collected: { freight: true, cod: true },
+    vouchers: 0,
+  },
+];
+
+/** A 1 x 1 PNG picture, the content of the demo vouchers. */
+const VOUCHER_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function seedWriteOffs(db: Db, joinId: number, now: number): void {
+  const station = stationFinder(db, joinId);
+  const chaoyang = station('北京朝阳门店');
+  const day = formatDateTime(now - 86_400_000).slice(0, 10);
+  const at = formatDateTime(now - 3_600_000);
+  const manager = db
+    .prepare("SELECT user_id, user_name FROM app_user WHERE join_id = ? AND demo_key = 'manager'")
+    .get(joinId) as { user_id: number; user_name: string };
+  const set = db.prepare(
+    `UPDATE waybill SET waybill_state = ?, handover_state = '1', print_state = '1', delivery_hand_state = '2',
+                        cod_hand_state = '2', pay_time = ?, pay_on_delivery_real_amount = ?,
+                        freight_reduce_real_amount = ?, cod_pay_time = ?, cash_on_delivery_real_amount = ?,
+                        pay_user_name = ?, receive_name = ?, receive_phone = ?
+      WHERE waybill_id = ?`,
+  );
+  const pay = db.prepare(
+    `INSERT INTO waybill_pay (join_id, service_id, waybill_id, pay_way, pay_cents, reduce_cents, operate_time,
+                              user_id, user_name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const picture = db.prepare(
+    `INSERT INTO resource (join_id, file_name, media_type, content, resource_note, created_by, created_at)
+     VALUES (?, ?, 'image/png', ?, 'voucher', ?, ?)`,
+  );
+  const voucher = db.prepare(
+    'INSERT INTO waybill_voucher (waybill_id, file_name, upload_date, created_by) VALUES (?, ?, ?, ?)',
+  );
+  for (const { waybill, collected, vouchers } of WRITE_OFF_SEEDS) {
+    const from = station(waybill.from);
+    const created = createWaybill(db, {
+      joinId,
+      serviceId: from.service_id,
+      userId: null,
+      params: demoRecord(waybill, from, chaoyang, day),
+      now,
+      state: '4',
+    });
+    if (typeof created === 'string') throw new Error(`demo write-off waybill refused: ${created}`);
+    const id = created.waybill_id;
+    const freight = waybill.goods.reduce((sum, g) => sum + g[5], 0);
+    const cod = Number(waybill.fields?.cash_on_delivery_amount ?? 0);
+    const any = collected.freight || collected.cod;
+    set.run(
+      collected.freight && collected.cod ? '5' : '4',
+      collected.freight ? at : '',
+      collected.freight ? String(freight) : '',
+      collected.freight ? '0' : '',
+      collected.cod ? at : '',
+      collected.cod ? String(cod) : '',
+      any ? manager.user_name : '',
+      any ? waybill.consignee[0] : '',
+      any ? waybill.consignee[1] : '',
+      id,
+    );
+    if (collected.freight)
+      pay.run(
+        joinId,
+        chaoyang.service_id,
+        id,
+        '提付',
+        freight * 100,
+        0,
+        at,
+        manager.user_id,
+        manager.user_name,
+      );
+    if (collected.cod)
+      pay.run(
+        joinId,
+        chaoyang.service_id,
+        id,
+        '代收款',
+        cod * 100,
+        0,
+        at,
+        manager.user_id,
+        manager.user_name,
+      );
+    for (let n = 0; n < vouchers; n++) {
+      const name = `${randomUUID()}.png`;
+      picture.run(joinId, name, VOUCHER_PNG, manager.user_id, at);
+      voucher.run(id, name, at, manager.user_id);
+    }
+  }
+  db.prepare(
+    `INSERT INTO user_param (user_id, param_code, param_val)
+     SELECT user_id, 'IS_CAN_UPDATE_REAL_COD', '2' FROM app_user WHERE join_id = ? AND demo_key = 'clerk'`,
   ).run(joinId);
 }

@@ -5,6 +5,7 @@
 import type { Db } from './db';
 import { statement } from './db';
 import { createWaybill } from './functions/waybill';
+import { seedPayments } from './seed';
 import { formatDateTime } from './session';
 
 /** Most waybills the setting adds: far past any list's test, and a bound on the seeding time. */
@@ -186,4 +187,5 @@ export function seedScale(db: Db, joinId: number, count: number, now: number): v
       created.waybill_id,
     );
   }
+  seedPayments(db, joinId);
 }

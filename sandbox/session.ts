@@ -142,6 +142,20 @@ export function serviceBaseRows(db: Db, joinId: number): Record<string, string>[
   return rows.map(({ s_sort: _s, t_sort: _t, ...rest }) => row(rest));
 }
 
+/** One user parameter: the user's own value, else the company's; undefined when neither is set. */
+export function userParam(db: Db, session: Session, code: string): string | undefined {
+  return statement(
+    db,
+    `SELECT param_val FROM (
+        SELECT param_val, 1 AS rank FROM user_param WHERE user_id = ? AND param_code = ?
+        UNION ALL
+        SELECT param_val, 2 FROM company_param WHERE join_id = ? AND param_code = ?)
+      ORDER BY rank LIMIT 1`,
+  )
+    .pluck()
+    .get(session.user_id, code, session.join_id, code) as string | undefined;
+}
+
 /**
  * The user parameters: company-wide values overridden by the user's own, as code -> value. A value
  * stored as a JSON list or object is given structured; every other value as its text.

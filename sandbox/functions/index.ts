@@ -12,6 +12,7 @@ import { resourceFunctions } from './resource';
 import { statisticsFunctions } from './statistics';
 import { printFunctions } from './print';
 import { quantityFunctions } from './quantity';
+import { receiveFunctions } from './receive';
 import { systemFunctions } from './system';
 import { usuallyFunctions } from './usually';
 import { waybillFunctions } from './waybill';
@@ -27,6 +28,7 @@ const areas: HandlerMap[] = [
   pcFunctions,
   printFunctions,
   quantityFunctions,
+  receiveFunctions,
   resourceFunctions,
   statisticsFunctions,
   systemFunctions,

@@ -1,5 +1,6 @@
 // Functions of the order query: the company's waybill list, cancelling a waybill, recording and cancelling
-// the pay-now and pay-on-receipt money, and the rebate's paid state.
+// the pay-now and pay-on-receipt money, and the rebate's paid state. The receipt functions also carry the
+// receipt query's write-off and its cancel, told apart by the parameters each sends (./receive).
 import { MENU, granted } from '../access';
 import type { Db } from '../db';
 import { row, statement } from '../db';
@@ -12,6 +13,7 @@ import { formatDateTime } from '../session';
 import { changeLog } from '../logbook';
 import { cancelWaybill, WAYBILL } from '../moves';
 import { dayConditions, searchCondition, unknownValue } from './pc';
+import { cancelWriteOff, isWriteOff, isWriteOffCancel, writeOff } from './receive';
 import { WAYBILL_RECORD_SQL } from './waybill';
 
 /** `time_type` -> the time the date range applies to: consignment, pay-now receipt, pay-on-receipt receipt. */
@@ -183,8 +185,10 @@ function moneyKind(params: Params, nowFlag: string, receiptFlag: string): MoneyK
 
 const MSG_UNKNOWN_MONEY = '不支持的收款类型';
 
-/** Records the pay-now or pay-on-receipt money of a waybill as received, once. */
-const custReceiveWaybillById: Handler = ({ db, session, now }, params) => {
+/** Records the pay-now or pay-on-receipt money of a waybill as received, once; or a write-off. */
+const custReceiveWaybillById: Handler = (ctx, params) => {
+  if (isWriteOff(params)) return writeOff(ctx, params);
+  const { db, session, now } = ctx;
   const kind = moneyKind(params, 'is_pay_now', 'is_pay_receipt');
   if (!kind) return fail(MSG_UNKNOWN_MONEY);
   const stored = companyWaybill(db, session, params);
@@ -199,8 +203,10 @@ const custReceiveWaybillById: Handler = ({ db, session, now }, params) => {
   return ok([], { message: '收款成功' });
 };
 
-/** Cancels a recorded receipt of the pay-now or pay-on-receipt money: its time is cleared. */
-const cancelReceiveWaybillById: Handler = ({ db, session, now }, params) => {
+/** Cancels a recorded receipt of the pay-now or pay-on-receipt money (its time is cleared), or a write-off. */
+const cancelReceiveWaybillById: Handler = (ctx, params) => {
+  if (isWriteOffCancel(params)) return cancelWriteOff(ctx, params);
+  const { db, session, now } = ctx;
   const kind = moneyKind(params, 'is_cancel_now', 'is_cancel_receipt');
   if (!kind) return fail(MSG_UNKNOWN_MONEY);
   const stored = companyWaybill(db, session, params);

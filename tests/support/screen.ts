@@ -8,6 +8,7 @@ import { vi } from 'vitest';
 import type { Component } from 'vue';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import App from '@/app/App.vue';
+import TSelect from '@/components/t-select/TSelect.vue';
 import { loadPageComponent, routes, type RouteEntry } from '@/app/routes';
 import type { DictEntry } from '@/common/dict';
 import { $http } from '@/common/page/services';
@@ -223,5 +224,26 @@ export async function type(
   text: string,
 ): Promise<void> {
   await (typeof target === 'string' ? input(target) : target).setValue(text);
+  await settle();
+}
+
+/**
+ * The option picker of a form field (its `data-picker`) on the top screen, or in the popup of class
+ * `within` (popups are teleported out of the page window).
+ */
+export function pickerOf(name: string, within?: string): VueWrapper {
+  const found = (within ? mounted! : screen())
+    .findAllComponents(TSelect)
+    .find(
+      (p: VueWrapper) =>
+        p.attributes('data-picker') === name && (!within || p.element.closest(`.${within}`) !== null),
+    );
+  if (!found) throw new Error(`no picker ${name}`);
+  return found;
+}
+
+/** Reports a choice of a picker, as a tap on its option does. */
+export async function choose(picker: VueWrapper, val: string, text: string): Promise<void> {
+  picker.vm.$emit('change', { val, text });
   await settle();
 }

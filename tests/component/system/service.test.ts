@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
-import TSelect from '@/components/t-select/TSelect.vue';
 import {
+  choose,
   input,
   ok,
   openAbove,
   openScreen,
+  pickerOf,
   refused,
   screen,
   setUpScreen,
@@ -102,20 +102,7 @@ const cardButton = (card: number, text: string) =>
   cards()
     [card].findAll('button')
     .find((b) => b.text() === text)!;
-const pickerOf = (name: string): VueWrapper =>
-  screen()
-    .findAllComponents(TSelect)
-    .find((p: VueWrapper) => p.attributes('data-picker') === name)!;
-/** A picker of the query popup, which is teleported out of the page window. */
-const popupPicker = (name: string): VueWrapper =>
-  h
-    .wrapper()
-    .findAllComponents(TSelect)
-    .find((p) => p.attributes('data-picker') === name && p.element.closest('.service-query'))!;
-async function choose(picker: VueWrapper, val: string, text: string): Promise<void> {
-  picker.vm.$emit('change', { val, text });
-  await settle();
-}
+const popupPicker = (name: string) => pickerOf(name, 'service-query');
 const switchOf = (name: string) => screen().get(`[data-switch="${name}"]`);
 
 /** A promise the test settles by hand, for an answer that is still on its way. */

@@ -59,6 +59,9 @@ const EXPECTED: Record<string, string[] | typeof OPEN> = {
   zav_receive_custReceiveWaybillByIdFunction: [START, END],
   zav_receive_cancelReceiveWaybillByIdFunction: [START, END],
   zav_waybill_updateWaybillRebatePayStateById: [START],
+  zav_receive_queryWaybillVoucherById: [END],
+  zav_receive_insertWaybillVoucher: [END],
+  zav_receive_deleteWaybillVoucher: [END],
   zav_pc_queryWaybillListByCondition2Function: [END],
   zav_print_getWaybillPrintInfoFunction: [TAKE, START, END],
   zav_print_receiptPrintFunction: [TAKE, START, END, DISPATCH, ARRIVAL, QUERY],
@@ -219,6 +222,40 @@ describe('access through the server', () => {
   ])('%s calling %s: passes %s', async (user, funcId, passes) => {
     // no such waybill: a passed call is refused by the handler itself, and changes nothing
     const reply = (await s.call(user, funcId, { waybill_id: '999999', is_pay_now: '1' })).responses[0];
+    expect(refusedFor.test(reply.message)).toBe(!passes);
+  });
+
+  // the receipt functions also carry the receipt query's write-off and its cancel, granted by 收货查询 alone
+  it.each([
+    [
+      'only_start',
+      'zav_receive_custReceiveWaybillByIdFunction',
+      { is_pay_freight: '1', is_pay_cod: '1' },
+      false,
+    ],
+    [
+      'only_end',
+      'zav_receive_custReceiveWaybillByIdFunction',
+      { is_pay_freight: '1', is_pay_cod: '1' },
+      true,
+    ],
+    [
+      'only_start',
+      'zav_receive_cancelReceiveWaybillByIdFunction',
+      { is_cancel_freight: '1', is_cancel_cod: '2' },
+      false,
+    ],
+    [
+      'only_end',
+      'zav_receive_cancelReceiveWaybillByIdFunction',
+      { is_cancel_freight: '1', is_cancel_cod: '2' },
+      true,
+    ],
+    ['only_start', 'zav_receive_queryWaybillVoucherById', {}, false],
+    ['only_end', 'zav_receive_queryWaybillVoucherById', {}, true],
+  ])('%s calling %s with %o: passes %s', async (user, funcId, flags, passes) => {
+    const reply = (await s.call(user, funcId, { waybill_id: '999999', ...flags })).responses[0];
+    expect(reply.flag).toBe(0);
     expect(refusedFor.test(reply.message)).toBe(!passes);
   });
 });

@@ -35,7 +35,10 @@ const call = async (funcId: string, params: Req = {}, login = 'admin') =>
   (await sandbox.call(login, funcId, params)).responses[0] as Reply;
 
 /** A login with any password: the first response of the login form. */
-async function login(code: string, pass: string): Promise<{ flag: number; token: string; menus: string[] }> {
+async function login(
+  code: string,
+  pass: string,
+): Promise<{ flag: number; token: string; menus: string[]; switchable: string[] }> {
   const res = await fetch(`${sandbox.url}/tms/app/login.do`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
@@ -45,7 +48,9 @@ async function login(code: string, pass: string): Promise<{ flag: number; token:
     .responses[0];
   const record = first.items?.[0] ?? {};
   const menus = ((record.login_user_menu ?? []) as { menu_name: string }[]).map((m) => m.menu_name);
-  return { flag: first.flag, token: String(record.login_token ?? ''), menus };
+  const param = (record.login_user_param ?? {}) as { RELATION_SERVICE_LIST?: { service_name: string }[] };
+  const switchable = (param.RELATION_SERVICE_LIST ?? []).map((s) => s.service_name);
+  return { flag: first.flag, token: String(record.login_token ?? ''), menus, switchable };
 }
 
 /** One request under a given token. */
@@ -256,6 +261,8 @@ describe('saving an employee', () => {
     // the clerk's menus, and none of the manager's
     expect(session.menus).toContain('运单开单');
     expect(session.menus).not.toContain('员工设置');
+    // the service-point switch offers the home point and the related one
+    expect(session.switchable).toEqual(['北京大兴门店', '天津河西门店']);
 
     const record = (await call(READ, { user_id: userId('zhangsan') })).items[0];
     expect(record).toMatchObject({
@@ -393,6 +400,48 @@ describe('deleting an employee', () => {
     const reply = await call(DELETE, { user_id: userId(code) });
     expect([reply.flag, reply.message]).toEqual([0, message]);
     expect(db().prepare('SELECT count(*) FROM app_user WHERE login_code = ?').pluck().get(code)).toBe(1);
+  });
+});
+
+describe('rights that end with their record', () => {
+  it("drops a deleted city from the employees' dispatch cities", async () => {
+    expect(
+      (await call('zav_base_saveOpenCityFunction', { open_city_name: '廊坊', open_city_py: 'lf', sort: '9' }))
+        .flag,
+    ).toBe(1);
+    const city = cityId('廊坊');
+    expect((await call(SAVE, employee({ login_code: 'dispatcher', power_city_id: city }))).flag).toBe(1);
+    expect((await call('zav_base_deleteOpenCityById', { open_city_id: city })).flag).toBe(1);
+    expect((await call(READ, { user_id: userId('dispatcher') })).items[0].power_city_id).toBe('');
+  });
+
+  it('drops a deleted service point from the points whose accounts employees view', async () => {
+    const saved = await call('zav_base_saveServiceFunction', {
+      open_city_id: cityId('天津'),
+      service_name: '天津南开门店',
+      service_number: '202',
+      service_code: 'TJNK',
+      service_phone: '022-27001202',
+      service_pinyin: 'tjnk',
+      service_state: '1',
+      responsible_name: '周立',
+      responsible_phone: '13900002020',
+      can_set_destination: '1',
+      can_open_cod: '1',
+      is_cod_limit: '2',
+      is_freight_limit: '2',
+    });
+    expect(saved.flag, saved.message).toBe(1);
+    const point = serviceId('天津南开门店');
+    const viewer = employee({
+      login_code: 'viewer',
+      power_service_id: `${serviceId('北京大兴门店')},${point}`,
+    });
+    expect((await call(SAVE, viewer)).flag).toBe(1);
+    expect((await call('zav_base_deleteServiceByIdFuncion', { service_id: point })).flag).toBe(1);
+    expect((await call(READ, { user_id: userId('viewer') })).items[0].power_service_id).toBe(
+      serviceId('北京大兴门店'),
+    );
   });
 });
 

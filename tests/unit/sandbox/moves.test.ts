@@ -34,6 +34,9 @@ const WAYBILL_TABLE: Record<WaybillMoveName, { from: string[]; to: string; step:
   cancel: { from: ['1', '2', '4'], to: '6', step: '已作废' },
   returnToOrigin: { from: ['4'], to: '7', step: '已退回' },
   handOver: { from: ['3'], to: '4', step: '已到货' },
+  collect: { from: ['4'], to: '4', step: '已收款' },
+  writeOff: { from: ['4'], to: '5', step: '已签收' },
+  cancelWriteOff: { from: ['4', '5'], to: '4', step: '已取消核销' },
 };
 
 /**
