@@ -7,7 +7,7 @@ import { toUnits } from '../lib/money';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 13;
+export const SCHEMA_VERSION = 14;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -75,7 +75,9 @@ CREATE TABLE app_user (
   user_phone TEXT NOT NULL DEFAULT '',
   gender INTEGER NOT NULL DEFAULT 1,
   user_state INTEGER NOT NULL DEFAULT 1,
-  demo_key TEXT UNIQUE
+  demo_key TEXT UNIQUE,
+  -- a demo account's password setting as last applied, hashed: applied again only once it changes
+  demo_password_hash TEXT
 );
 CREATE TABLE user_role (
   user_id INTEGER NOT NULL REFERENCES app_user(user_id),
