@@ -1,15 +1,7 @@
 // The request wizard's rules: the search columns, the fee settings read from the user parameters, the
 // totals, fee and payee of the picked waybills handed to step 2, and the parameters of the save and of the
 // update. Amounts are added and multiplied exactly and handed over as their shortest decimal texts.
-import {
-  addExact,
-  ceilWhole,
-  exactOf,
-  exactText,
-  multiplyExact,
-  negateExact,
-  type Exact,
-} from '@lib/money';
+import { addExact, ceilWhole, exactOf, exactText, multiplyExact, negateExact, type Exact } from '@lib/money';
 import type { ParamRecord, ParamValue } from '@/common/types/answer';
 import type { FieldTable } from '@/common/use/recordFields';
 import type { LoanApply, LoanWaybill } from './loan';
