@@ -97,13 +97,18 @@ export function useRecordList<Row extends Record<string, unknown>>(config: Recor
 }
 
 /**
- * Has the page `back` screens below run its reload operation `name` (awaited), then goes back `back`
- * screens (one unless given); a page missing there, or without that operation, is still gone back to.
+ * Has the page `back` screens below (one unless given) run its reload operation `name` with `args`
+ * (awaited), then goes back that many screens; a page missing there, or without that operation, is still
+ * gone back to.
  */
-export async function reloadBelowAndBack(name: string, back = 1): Promise<void> {
+export async function reloadBelowAndBack(
+  name: string,
+  { args = [], back = 1 }: { args?: readonly unknown[]; back?: number } = {},
+): Promise<void> {
   const pages = useServices().$utils.navigate;
-  const reload = pages.getPages().at(-1 - back)?.operations[name] as (() => Promise<void>) | undefined;
-  await reload?.();
+  const reload = pages.getPages().at(-1 - back)?.operations[name] as
+    ((...a: unknown[]) => Promise<void>) | undefined;
+  await reload?.(...args);
   await pages.navigateBack(back);
 }
 
@@ -282,7 +287,7 @@ export function useRecordForm<R extends ParamRecord>(config: RecordFormConfig<R>
             : current;
       if (!(await $http.send(isNew ? config.insert : config.update, params)).ok) return;
       if (config.done) $message.toast(config.done);
-      await reloadBelowAndBack(config.reload, config.back);
+      await reloadBelowAndBack(config.reload, { back: config.back });
     } finally {
       saving = false;
     }
