@@ -4,7 +4,7 @@
 import { addExact, ceilWhole, exactOf, exactText, multiplyExact, negateExact, type Exact } from '@lib/money';
 import type { ParamRecord, ParamValue } from '@/common/types/answer';
 import type { FieldTable } from '@/common/use/recordFields';
-import type { LoanApply, LoanWaybill } from './loan';
+import type { LoanWaybill } from './loan';
 
 /** The search columns, in picker order. */
 export const QUERY_COLUMNS = [
@@ -61,9 +61,9 @@ export type StepTwo = { ok: true; params: StepTwoParams } | { ok: false; message
 const ZERO: Exact = { units: 0n, scale: 0 };
 
 /** An amount of a picked waybill: empty counts 0; null when it is no decimal number. */
-function amountOf(value: ParamValue): Exact | null {
+function amountOf(value: unknown): Exact | null {
   if (value === null || value === undefined || String(value).trim() === '') return ZERO;
-  return exactOf(typeof value === 'boolean' ? '' : value);
+  return typeof value === 'string' || typeof value === 'number' ? exactOf(value) : null;
 }
 
 /** The payee fields and the shipper fields they come from. */
@@ -78,7 +78,7 @@ const PAYEE = [
 export function payeeOf(rows: readonly LoanWaybill[]): Pick<StepTwoParams, (typeof PAYEE)[number][0]> {
   const payee = {} as Record<(typeof PAYEE)[number][0], ParamValue>;
   for (const [field, shipperField] of PAYEE) {
-    const first = rows[0]?.[shipperField];
+    const first = rows[0]?.[shipperField] as ParamValue;
     payee[field] = rows.every((row) => row[shipperField] === first) ? first : '';
   }
   return payee;
@@ -170,8 +170,16 @@ export const ACCOUNT_FIELDS: FieldTable = [
   { label: '申请备注:', field: 'apply_note', placeholder: '请输入放款申请备注' },
 ];
 
+/** The edit screen's record: a request as read, whole, or before its read the id alone with the five
+ * account fields unset. */
+export type EditedRequest = ParamRecord &
+  Record<
+    'loan_apply_id' | 'bank_name' | 'bank_card_account' | 'bank_card_owner' | 'contact_phone' | 'apply_note',
+    ParamValue
+  >;
+
 /** The edit screen's record before its read: the id with the five account fields unset. */
-export const unreadRequest = (id: ParamValue): LoanApply => ({
+export const unreadRequest = (id: ParamValue): EditedRequest => ({
   loan_apply_id: id,
   bank_name: null,
   bank_card_account: null,

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { feeSettings, payeeOf, saveParams, stepTwoOf } from '@/common/finance/loanWizard';
 import type { LoanWaybill } from '@/common/finance/loan';
 
+/** A waybill as an answer may carry it: a field may also come as null. */
+const asWaybill = (record: Record<string, unknown>) => record as LoanWaybill;
+
 /** A picked waybill of the shipper 张三 with its billed and collected amounts and own fee. */
 function waybill(id: number, cod: string | null, real: string | null, fee: string | null = '0'): LoanWaybill {
-  return {
+  return asWaybill({
     waybill_id: String(id),
     waybill_number: `26123100${id}`,
     goods_number: `101-${id}`,
@@ -15,7 +18,7 @@ function waybill(id: number, cod: string | null, real: string | null, fee: strin
     shipper_phone: '13800000001',
     shipper_bank_name: '工商银行',
     shipper_bank_card_account: '6222000011112222',
-  };
+  });
 }
 
 const totals = (rows: LoanWaybill[], rate: string | null, type: string | null) => {
@@ -196,7 +199,7 @@ describe('the payee', () => {
     [
       'no phone (null) against an empty phone ("") differs',
       [
-        { ...waybill(1, '1', '1'), shipper_phone: null },
+        asWaybill({ ...waybill(1, '1', '1'), shipper_phone: null }),
         { ...waybill(2, '2', '2'), shipper_phone: '' },
       ],
       {
@@ -209,8 +212,8 @@ describe('the payee', () => {
     [
       'no phone on every waybill stays without a value',
       [
-        { ...waybill(1, '1', '1'), shipper_phone: null },
-        { ...waybill(2, '2', '2'), shipper_phone: null },
+        asWaybill({ ...waybill(1, '1', '1'), shipper_phone: null }),
+        asWaybill({ ...waybill(2, '2', '2'), shipper_phone: null }),
       ],
       {
         bank_name: '工商银行',
