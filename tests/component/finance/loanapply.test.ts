@@ -103,7 +103,7 @@ describe('the payout request list', () => {
     expect(h.fake.loadings).toEqual(['正在查询申请']);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, string[], string[]]>([
     [
       'pending, state as the text "1"',
       {},
@@ -233,7 +233,7 @@ describe('the print popup', () => {
     },
   );
 
-  it('prints the payout form of the row under "正在打印放款申请单"; a second press while it prints does nothing', async () => {
+  it('prints the payout form of the row under "正在打印放款申请单"; a press while it prints or once it closes does nothing', async () => {
     await openList();
     connected(true);
     await tap(button(0, '打印'));
@@ -251,6 +251,10 @@ describe('the print popup', () => {
     expect(printed).toHaveLength(1);
     expect(popup().querySelector('.print-dialog__heading')!.textContent).toBe('票据打印');
     expect(popup().style.display).toBe('none');
+    // a press on the popup once it is closing prints nothing either
+    confirm().click();
+    await settle();
+    expect(printed).toHaveLength(1);
   });
 
   it('only closes the popup while the printer is unavailable', async () => {
