@@ -1,6 +1,7 @@
 // Daily remittance reports of every open service point over the five days before the seeding day, each
 // day's amounts made by waybills and payments of its own: the day before in state 1 (amounts with cents),
 // then 4 (rejected, one voucher), 2 (handed in, two vouchers), 3 (approved) and a day of "0" amounts in 1.
+// The waybills are signed for, so that no list of waybills still to move shows them.
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { createWaybill } from './functions/waybill';
@@ -44,7 +45,7 @@ const DAYS: { back: number; state: string; vouchers: number; note: string | null
           payNow: true,
           fields: { is_take_goods: '1', take_goods_fee: '5.50' },
           received: ['现付'],
-          state: '1',
+          state: '5',
         },
         {
           outgoing: false,
@@ -71,14 +72,14 @@ const DAYS: { back: number; state: string; vouchers: number; note: string | null
             pay_on_receipt_amount: '5.5',
           },
           received: ['回单付'],
-          state: '1',
+          state: '5',
         },
         {
           outgoing: true,
           goods: [['床品', '纸箱', 1, 4, 0.1, 10.8]],
           payNow: true,
           received: ['现付'],
-          state: '1',
+          state: '5',
         },
       ],
     },
@@ -108,7 +109,7 @@ const DAYS: { back: number; state: string; vouchers: number; note: string | null
           goods: [['水果', '泡沫箱', 5, 25, 0.5, 20]],
           payNow: true,
           received: ['现付'],
-          state: '1',
+          state: '5',
         },
       ],
     },
