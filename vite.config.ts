@@ -5,8 +5,9 @@ import vue from '@vitejs/plugin-vue';
 
 /**
  * The first paint waits for no request: the style sheets index.html marks `data-inline` come inside the
- * document, and the sheets the build links go to the end of the body, after the static start screen, so
- * that they hold back no paint of it (the app's scripts still wait for them).
+ * document, and the sheets and scripts the build links are asked for only after the first frame, so that
+ * no request made from the document's first bytes holds back the parser (the entry script still waits
+ * for the sheets).
  */
 function firstPaintStyles(): Plugin[] {
   return [
@@ -16,25 +17,75 @@ function firstPaintStyles(): Plugin[] {
       transformIndexHtml: {
         order: 'pre',
         handler: (html) =>
-          html.replace(/<link rel="stylesheet" href="\/(src\/[^"]+\.css)" data-inline \/>/g, (_tag, file: string) => {
-            const css = readFileSync(new URL(file, import.meta.url), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
-            return `<style>${css.replace(/\n\s*/g, '')}</style>`;
-          }),
+          html.replace(
+            /<link rel="stylesheet" href="\/(src\/[^"]+\.css)" data-inline \/>/g,
+            (_tag, file: string) => {
+              const css = readFileSync(new URL(file, import.meta.url), 'utf8').replace(
+                /\/\*[\s\S]*?\*\//g,
+                '',
+              );
+              return `<style>${css.replace(/\n\s*/g, '')}</style>`;
+            },
+          ),
       },
     },
     {
-      name: 'first-paint-styles:links-last',
+      name: 'first-paint-styles:after-first-frame',
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
         handler: (html) => {
-          const links: string[] = [];
-          const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (links.push(tag.trim()), ''));
-          return rest.replace('</body>', `  ${links.join('\n    ')}\n  </body>`);
+          const href = (tag: string) => /(?:src|href)="([^"]+)"/.exec(tag)![1];
+          const styles: string[] = [];
+          const modules: string[] = [];
+          let entry = '';
+          const rest = html
+            .replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (styles.push(href(tag)), ''))
+            .replace(/\s*<link rel="modulepreload"[^>]*>/g, (tag) => (modules.push(href(tag)), ''))
+            .replace(/\s*<script type="module"[^>]*><\/script>/, (tag) => ((entry = href(tag)), ''));
+          if (!entry) return html;
+          return rest.replace(
+            '</body>',
+            `  <script>${afterFirstFrame(styles, modules, entry)}</script>\n  </body>`,
+          );
         },
       },
     },
   ];
+}
+
+/**
+ * The document asks for the app's files once its start screen is painted (a frame, or 250 ms on a hidden
+ * page): the style sheets and the start-up modules at once, the entry script when the sheets are in, so the
+ * app never runs unstyled.
+ */
+function afterFirstFrame(styles: string[], modules: string[], entry: string): string {
+  return `(function () {
+  var started = false;
+  function add(rel, url) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    link.href = url;
+    link.crossOrigin = '';
+    document.head.appendChild(link);
+    return new Promise(function (resolve) { link.onload = link.onerror = resolve; });
+  }
+  function start() {
+    if (started) return;
+    started = true;
+    var sheets = ${JSON.stringify(styles)}.map(function (url) { return add('stylesheet', url); });
+    ${JSON.stringify(modules)}.forEach(function (url) { add('modulepreload', url); });
+    Promise.all(sheets).then(function () {
+      var script = document.createElement('script');
+      script.type = 'module';
+      script.crossOrigin = '';
+      script.src = ${JSON.stringify(entry)};
+      document.head.appendChild(script);
+    });
+  }
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, 250);
+})();`;
 }
 
 export default defineConfig({

@@ -11,6 +11,7 @@ import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium';
+import { BUDGET_KB, startupSizes } from '../scripts/startupSize';
 import { startSandbox } from '../sandbox/server';
 import { compareAsync, median, report } from './compare';
 
@@ -194,12 +195,24 @@ const entryOpens = (url: string, sandboxUrl: string | null) => () =>
     return { first, repeat };
   });
 
+/** The start-up JavaScript of the build against its goal, with the number of routes in the table. */
+function startupRow(outDir: string): void {
+  const { initialKb, initialFiles } = startupSizes(outDir).js;
+  const routes =
+    readFileSync('src/app/routes.ts', 'utf8').match(/^\s*(?:\[\s*)?'pages\/[^']*',/gm)?.length ?? 0;
+  console.log(
+    `start-up JavaScript gzipped, ${routes} routes in the table / ${BUDGET_KB.js} KB (goal: at most 1)\n` +
+      `  ratio ${(initialKb / BUDGET_KB.js).toFixed(3)}  ours ${initialKb.toFixed(1)} KB in ${initialFiles} files`,
+  );
+}
+
 export async function runBrowserBenchmarks(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'carrovel-bench-app-'));
   const sandbox = await startSandbox({ port: 0, dataDir: join(work, 'sandbox'), host: '127.0.0.1' });
   const servers: Server[] = [];
   try {
     build(process.cwd(), join(work, 'current'), sandbox.url);
+    startupRow(join(work, 'current'));
     const current = await serve(join(work, 'current'));
     servers.push(current.server);
     const baselineRev = process.env.BENCH_BASELINE;
@@ -224,7 +237,8 @@ export async function runBrowserBenchmarks(): Promise<void> {
     }
 
     const start = await compareAsync(
-      `start text painted, ${THROTTLE}x CPU, fresh browser / ${peerName}`,
+      `start text painted, ${THROTTLE}x CPU, fresh browser / ${peerName}` +
+        (peerIsApp ? '' : ' (goal: at most 1.3)'),
       startTextPainted(`${current.url}/`),
       startTextPainted(peerIsApp ? `${peerUrl}/` : peerUrl),
       { rounds: RUNS },

@@ -148,7 +148,7 @@ async function sizes(running: Running[]): Promise<void> {
     for (const s of running) await meanOf(s, bodies(s), 5)();
     for (const big of larger) {
       await compareAsync(
-        `${label}, ${big.size / 1000}k / 1k waybills`,
+        `${label}, ${big.size / 1000}k / 1k waybills (goal: at most 2)`,
         meanOf(big, bodies(big), calls),
         meanOf(small, bodies(small), calls),
         { rounds: 11, unit: 'ms per call' },
@@ -186,7 +186,8 @@ async function parallel(s: Running): Promise<void> {
   const p50 = percentile(times, 50);
   const p99 = percentile(times, 99);
   console.log(
-    `sandbox order query, first page, ${CLIENTS} parallel clients at ${s.size / 1000}k waybills: p99 / one client's p50\n` +
+    `sandbox order query, first page, ${CLIENTS} parallel clients at ${s.size / 1000}k waybills: p99 / one client's p50` +
+      ' (goal: at most 10, none failed or reset)\n' +
       `  ratio ${(p99 / singleP50).toFixed(2)}  p50 ${p50.toFixed(2)} ms  p99 ${p99.toFixed(2)} ms` +
       `  one client's p50 ${singleP50.toFixed(2)} ms  calls ${times.length}  failed or reset ${failures}`,
   );

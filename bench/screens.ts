@@ -23,6 +23,10 @@ interface ListScreen {
   row: string;
   /** Storage the screen reads when it opens. */
   storage?: (today: string) => Record<string, string>;
+  /** The goals at 4x, in ms: the first row on a repeat open, and the first new row of a next page. */
+  goal: { repeat: number; next?: number };
+  /** The scroll area whose end asks the next page, on a screen timed for it. */
+  nextPageArea?: string;
 }
 
 const SCREENS: ListScreen[] = [
@@ -41,10 +45,14 @@ const SCREENS: ListScreen[] = [
         limit: 20,
       }),
     }),
+    goal: { repeat: 200, next: 150 },
+    nextPageArea: '.statistics__body',
   },
-  { label: 'order query', route: '/pages/work/waybill/start', row: '.order-card' },
-  { label: 'loading screen', route: '/pages/work/waybill/load', row: '.truck-card' },
+  { label: 'order query', route: '/pages/work/waybill/start', row: '.order-card', goal: { repeat: 150 } },
+  { label: 'loading screen', route: '/pages/work/waybill/load', row: '.truck-card', goal: { repeat: 150 } },
 ];
+
+type Opens = { first: number; repeat: number; next?: number };
 
 /** The peer: a page of the same build that puts one row of text on the screen when asked. */
 const EMPTY_LIST_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
@@ -97,6 +105,7 @@ const listOpens = (url: string, sandboxUrl: string, screen: ListScreen) => () =>
         [key, value],
       );
     const times: number[] = [];
+    let next: number | undefined;
     for (let k = 0; k < 2; k++) {
       times.push(
         await timeFirstRow(
@@ -105,10 +114,39 @@ const listOpens = (url: string, sandboxUrl: string, screen: ListScreen) => () =>
           `return window.__carrovel__.pages.navigateTo('${screen.route}')`,
         ),
       );
+      if (k === 1 && screen.nextPageArea) next = await nextPage(page, screen.nextPageArea, screen.row);
       await backToWorkbench(page);
     }
-    return { first: times[0], repeat: times[1] };
+    return { first: times[0], repeat: times[1], next };
   });
+
+/**
+ * Once the open has asked every page that fills the screen and gone quiet: from a scroll to the area's end
+ * to the first paint of a text in the first row that page adds.
+ */
+async function nextPage(page: Page, area: string, row: string): Promise<number> {
+  const current = `.page-window[data-current="true"] ${area}`;
+  const loaded = async () => {
+    let count = -1;
+    for (;;) {
+      await page.waitForFunction(
+        (area) => !document.querySelector(`${area} [data-state="loading"]`),
+        current,
+      );
+      await page.waitForTimeout(500);
+      const now = await page.locator(`${current} ${row}`).count();
+      if (now === count) return now;
+      count = now;
+    }
+  };
+  const rows = await loaded();
+  const area_ = JSON.stringify(current);
+  return timeFirstRow(
+    page,
+    `${current} ${row}:nth-child(${rows + 1})`,
+    `const el = document.querySelector(${area_}); el.scrollTop = el.scrollHeight;`,
+  );
+}
 
 /** Back to the workbench alone, once the screen has opened; a back that did not close it is asked again. */
 async function backToWorkbench(page: Page): Promise<void> {
@@ -219,8 +257,8 @@ export async function runScreenBenchmarks(): Promise<void> {
     const app = await serve(join(work, 'app'));
     try {
       for (const screen of SCREENS) {
-        const ours: { first: number; repeat: number }[] = [];
-        const peer: { first: number; repeat: number }[] = [];
+        const ours: Opens[] = [];
+        const peer: Opens[] = [];
         const oursOpen = listOpens(`${app.url}/`, sandbox.url, screen);
         const peerOpen = emptyOpens(`${app.url}/empty-list.html`);
         for (let r = 0; r < RUNS; r++) {
@@ -232,20 +270,32 @@ export async function runScreenBenchmarks(): Promise<void> {
             ours.push(await oursOpen());
           }
         }
-        for (const open of ['first', 'repeat'] as const) {
-          const o = ours.map((x) => x[open]);
-          const p = peer.map((x) => x[open]);
+        const figures = [
+          ['first', `${screen.label}, first row painted, first open`, undefined],
+          ['repeat', `${screen.label}, first row painted, repeat open`, screen.goal.repeat],
+          ...(screen.nextPageArea
+            ? [['next', `${screen.label}, first row of the next page painted`, screen.goal.next] as const]
+            : []),
+        ] as const;
+        for (const [open, label, goal] of figures) {
+          const o = ours.map((x) => x[open]!);
+          // the peer puts one row on the screen, for a next page as for an open
+          const p = peer.map((x) => x.repeat);
           report({
-            label: `${screen.label}, first row painted, ${open} open, 4x CPU / an empty page's row`,
+            label:
+              `${label}, 4x CPU / an empty page's row` + (goal ? ` (goal: ours at most ${goal} ms)` : ''),
             ours: o,
             peer: p,
             ratios: o.map((v, k) => v / p[k]),
             unit: 'ms',
           });
+          if (goal) {
+            const m = median(o);
+            console.log(
+              `  ours median ${m.toFixed(0)} ms: ${m <= goal ? 'meets' : 'misses'} its goal of ${goal} ms`,
+            );
+          }
         }
-        console.log(
-          `  ours ${screen.label}, repeat open: median ${median(ours.map((x) => x.repeat)).toFixed(0)} ms`,
-        );
       }
       await entryScreenMemory(`${app.url}/`, sandbox.url);
     } finally {

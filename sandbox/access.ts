@@ -4,7 +4,7 @@
 // records, reads every screen makes). There is no third way, so a function is closed unless it says why not.
 import type { Db } from './db';
 import { statement } from './db';
-import type { Access, Handler, Registration } from './handler';
+import { workOf, type Access, type Handler, type Registration, type Slow } from './handler';
 import type { Session } from './session';
 
 /** The menu routes that grant functions (`menu.menu_url`). */
@@ -33,14 +33,14 @@ export const MENU = {
 export type MenuRoute = (typeof MENU)[keyof typeof MENU];
 
 /** A handler that the users granted one of `menus` may call. */
-export const granted = (menus: readonly [MenuRoute, ...MenuRoute[]], handler: Handler): Registration => ({
-  handler,
-  access: { menus },
-});
+export const granted = (
+  menus: readonly [MenuRoute, ...MenuRoute[]],
+  handler: Handler | Slow,
+): Registration => ({ ...workOf(handler), access: { menus } });
 
 /** A handler open to every user of the company; `reason` says why it needs no menu. */
-export const open = (reason: string, handler: Handler): Registration => ({
-  handler,
+export const open = (reason: string, handler: Handler | Slow): Registration => ({
+  ...workOf(handler),
   access: { open: reason },
 });
 

@@ -4,7 +4,7 @@
 import { accessRefusal } from './access';
 import type { Fault } from './faults';
 import { handlers } from './functions/index';
-import type { HandlerContext } from './handler';
+import type { Handler, HandlerContext } from './handler';
 import { answer, fail, text } from './protocol';
 import type { Answer, Envelope, Params, Response } from './protocol';
 
@@ -24,7 +24,35 @@ export class WriteNeeded extends Error {}
 const isWriteRefusal = (error: unknown) =>
   error instanceof Error && String((error as { code?: unknown }).code).startsWith('SQLITE_READONLY');
 
-function runRequest(ctx: HandlerContext, params: Params, failing: Fault | null, readOnly: boolean): Response {
+/** The handlers that slow functions' preparations gave, by the request they were prepared for. */
+export type Prepared = ReadonlyMap<Params, Handler>;
+
+/**
+ * Prepares, one after the other and off the event loop, the requests of slow functions that the session may
+ * call; a preparation that fails is logged and its request then fails. Run it on the server's thread only.
+ */
+export async function prepareEnvelope(ctx: HandlerContext, envelope: Envelope): Promise<Prepared> {
+  const prepared = new Map<Params, Handler>();
+  for (const params of envelope.requests) {
+    const funcId = text(params, 'funcId');
+    const registered = funcId === null ? undefined : handlers.get(funcId);
+    if (!registered?.prepare || accessRefusal(ctx.db, ctx.session, registered.access) !== null) continue;
+    try {
+      prepared.set(params, await registered.prepare(ctx, params));
+    } catch (error) {
+      console.error(`[sandbox] ${funcId} could not be prepared:`, error);
+    }
+  }
+  return prepared;
+}
+
+function runRequest(
+  ctx: HandlerContext,
+  params: Params,
+  failing: Fault | null,
+  readOnly: boolean,
+  prepared: Prepared,
+): Response {
   const funcId = text(params, 'funcId');
   if (funcId === null) return fail('请求缺少功能编号');
   if (failing?.funcId === funcId) return fail(MSG_FAKE_FAILURE);
@@ -32,8 +60,12 @@ function runRequest(ctx: HandlerContext, params: Params, failing: Fault | null, 
   if (!registered) return fail(`未知的功能: ${funcId}`);
   const refusal = accessRefusal(ctx.db, ctx.session, registered.access);
   if (refusal !== null) return fail(refusal);
+  const handler = registered.prepare ? prepared.get(params) : registered.handler;
+  // a reader prepares nothing: the server's thread runs what needs preparing
+  if (!handler && readOnly) throw new WriteNeeded();
+  if (!handler) return fail(MSG_HANDLER_FAILED);
   try {
-    return ctx.db.transaction(() => registered.handler(ctx, params))();
+    return ctx.db.transaction(() => handler(ctx, params))();
   } catch (error) {
     if (readOnly && isWriteRefusal(error)) throw new WriteNeeded();
     console.error(`[sandbox] ${funcId} failed:`, error);
@@ -42,24 +74,26 @@ function runRequest(ctx: HandlerContext, params: Params, failing: Fault | null, 
 }
 
 /**
- * The answer to an envelope. With `readOnly` (a reader's connection) a request that would write throws
- * WriteNeeded before anything is answered, so that the writer can run the whole envelope.
+ * The answer to an envelope. With `readOnly` (a reader's connection) a request that would write, or that
+ * needs preparing, throws WriteNeeded before anything is answered, so that the writer can run the whole
+ * envelope. `prepared` holds what `prepareEnvelope` gave for it.
  */
 export function runEnvelope(
   ctx: HandlerContext,
   envelope: Envelope,
   failing: Fault | null,
   readOnly = false,
+  prepared: Prepared = new Map(),
 ): Answer {
   if (!envelope.transaction)
-    return answer(envelope.requests.map((p) => runRequest(ctx, p, failing, readOnly)));
+    return answer(envelope.requests.map((p) => runRequest(ctx, p, failing, readOnly, prepared)));
   // All or nothing: the first failed request rolls every request of the envelope back.
   const responses: Response[] = [];
   class Rollback extends Error {}
   try {
     ctx.db.transaction(() => {
       for (const params of envelope.requests) {
-        const response = runRequest(ctx, params, failing, readOnly);
+        const response = runRequest(ctx, params, failing, readOnly, prepared);
         responses.push(response);
         if (!(response.flag > 0)) throw new Rollback();
       }

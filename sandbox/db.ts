@@ -75,7 +75,9 @@ CREATE TABLE app_user (
   user_phone TEXT NOT NULL DEFAULT '',
   gender INTEGER NOT NULL DEFAULT 1,
   user_state INTEGER NOT NULL DEFAULT 1,
-  demo_key TEXT UNIQUE
+  demo_key TEXT UNIQUE,
+  -- a demo account's password setting as last applied, hashed: applied again only once it changes
+  demo_password_hash TEXT
 );
 CREATE TABLE user_role (
   user_id INTEGER NOT NULL REFERENCES app_user(user_id),

@@ -28,11 +28,29 @@ export type Handler = (ctx: HandlerContext, params: Params) => Response;
  */
 export type Access = { readonly menus: readonly [string, ...string[]] } | { readonly open: string };
 
-/** A handler as registered: the function and its access, declared beside it. */
-export interface Registration {
-  readonly handler: Handler;
-  readonly access: Access;
+/**
+ * A function whose work must not hold the event loop (password hashing): run on the server's thread before
+ * any transaction, it reads what it needs, does the slow work, and gives the handler that then runs in the
+ * request's transaction with what it worked out. That handler checks again what may have changed meanwhile.
+ */
+export type Prepare = (ctx: HandlerContext, params: Params) => Promise<Handler>;
+
+/** A handler that prepares off the event loop first; `granted` and `open` take it as they take a handler. */
+export interface Slow {
+  readonly prepare: Prepare;
+  readonly handler?: undefined;
 }
+
+export const slow = (prepare: Prepare): Slow => ({ prepare });
+
+/** What a registration runs: a handler, or the preparation that gives one. */
+export type Work = { readonly handler: Handler; readonly prepare?: undefined } | Slow;
+
+/** A handler as registered: the function and its access, declared beside it. */
+export type Registration = Work & { readonly access: Access };
+
+/** The work of a handler or of a slow one, as a registration holds it. */
+export const workOf = (work: Handler | Slow): Work => (typeof work === 'function' ? { handler: work } : work);
 
 /** The handlers of one area, by function id. */
 export type HandlerMap = Readonly<Record<string, Registration>>;

@@ -671,8 +671,9 @@ export function seed(db: Db, tenant: TenantConfig): number {
   );
 
   const insertUser = db.prepare(
-    `INSERT INTO app_user (join_id, service_id, login_code, password_hash, user_name, user_phone, gender, demo_key)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO app_user (join_id, service_id, login_code, password_hash, user_name, user_phone, gender, demo_key,
+                           demo_password_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertUserRole = db.prepare('INSERT INTO user_role (user_id, role_id) VALUES (?, ?)');
   const insertUserService = db.prepare('INSERT INTO user_service (user_id, service_id) VALUES (?, ?)');
@@ -682,15 +683,17 @@ export function seed(db: Db, tenant: TenantConfig): number {
   );
   tenant.accounts.forEach((account, i) => {
     const home = serviceIds[account.servicePoint] ?? serviceIds[0];
+    const hash = hashPassword(account.password);
     const userId = insertUser.run(
       joinId,
       home,
       account.loginCode,
-      hashPassword(account.password),
+      hash,
       account.userName,
       `1380000${String(tenant.serverId)}${String(i).padStart(3, '0')}`,
       i % 2 === 0 ? 1 : 2,
       account.key,
+      hash,
     ).lastInsertRowid;
     for (const role of account.roles) insertUserRole.run(userId, roleIds[role]);
     // A manager may switch to every service point; the others to their own and the next one.
@@ -1165,19 +1168,26 @@ function seedTodos(db: Db, joinId: number, now: number): void {
 }
 
 /**
- * Brings the seeded demo users' account names and passwords in line with the settings, so that a changed
- * setting takes effect without a fresh database.
+ * Brings the seeded demo users' account names in line with the settings at every start, and their passwords
+ * when the password setting is not the one last applied (`demo_password_hash` keeps a hash of that), so that
+ * a changed setting takes effect without a fresh database while a password the user changed since stays.
  */
 export function syncDemoAccounts(db: Db, accounts: DemoAccount[]): void {
-  const find = db.prepare('SELECT login_code, password_hash FROM app_user WHERE demo_key = ?');
-  const update = db.prepare('UPDATE app_user SET login_code = ?, password_hash = ? WHERE demo_key = ?');
+  const find = db.prepare('SELECT login_code, demo_password_hash FROM app_user WHERE demo_key = ?');
+  const updateCode = db.prepare('UPDATE app_user SET login_code = ? WHERE demo_key = ?');
+  const updatePassword = db.prepare(
+    'UPDATE app_user SET password_hash = ?, demo_password_hash = ? WHERE demo_key = ?',
+  );
   db.transaction(() => {
     for (const account of accounts) {
-      const current = find.get(account.key) as { login_code: string; password_hash: string } | undefined;
+      const current = find.get(account.key) as
+        { login_code: string; demo_password_hash: string | null } | undefined;
       if (!current) continue;
-      if (current.login_code === account.loginCode && verifyPassword(account.password, current.password_hash))
-        continue;
-      update.run(account.loginCode, hashPassword(account.password), account.key);
+      if (current.login_code !== account.loginCode) updateCode.run(account.loginCode, account.key);
+      const applied = current.demo_password_hash;
+      if (applied !== null && verifyPassword(account.password, applied)) continue;
+      const hash = hashPassword(account.password);
+      updatePassword.run(hash, hash, account.key);
     }
   })();
 }

@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MAX_ANSWER_BYTES, answerJson, runEnvelope } from './calls';
+import { MAX_ANSWER_BYTES, answerJson, prepareEnvelope, runEnvelope } from './calls';
 import { loadConfig } from './config';
 import type { SandboxConfig, TenantConfig } from './config';
 import { openDatabase, statement } from './db';
@@ -218,9 +218,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const session = findSession(tenant.db, envelope.token, at);
     if (!session) return sendJson(res, 200, failedAnswer(MSG_NOT_LOGGED_IN));
     const failing = fault?.fault === 'failFunction' ? fault : null;
-    const json = answerJson(
-      runEnvelope({ db: tenant.db, session, tenant: tenant.config, now: at, baseUrl }, envelope, failing),
-    );
+    const ctx = { db: tenant.db, session, tenant: tenant.config, now: at, baseUrl };
+    const prepared = await prepareEnvelope(ctx, envelope);
+    const json = answerJson(runEnvelope(ctx, envelope, failing, false, prepared));
     if (json === null) {
       console.error(`[sandbox] answer of ${funcIds.join(', ')} refused: over ${MAX_ANSWER_BYTES} bytes`);
       return sendJson(res, 200, failedAnswer(MSG_ANSWER_TOO_LARGE));

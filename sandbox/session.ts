@@ -14,10 +14,26 @@ export interface Session {
   login_time: string;
 }
 
+const HASH_BYTES = 32;
+
+const hashText = (salt: Buffer, hash: Buffer) => `scrypt:${salt.toString('hex')}:${hash.toString('hex')}`;
+
+/** A salted hash of the password, made on the calling thread (it holds the event loop while it hashes). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
-  return `scrypt:${salt.toString('hex')}:${hash.toString('hex')}`;
+  return hashText(salt, scryptSync(password, salt, HASH_BYTES));
+}
+
+/** The scrypt key of a password, on libuv's thread pool. */
+const scryptKey = (password: string, salt: Buffer, length: number) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+
+/** A salted hash of the password, made on libuv's thread pool (a `slow` server function's preparation). */
+export async function hashPasswordOffLoop(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return hashText(salt, await scryptKey(password, salt, HASH_BYTES));
 }
 
 /** The salt and hash of a stored password, or null when it is not one of ours. */
@@ -43,9 +59,7 @@ const DECOY = `scrypt:${randomBytes(16).toString('hex')}:${'00'.repeat(32)}`;
  */
 export async function checkPassword(password: string, stored: string | null): Promise<boolean> {
   const found = storedHash(stored ?? DECOY) ?? storedHash(DECOY)!;
-  const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, found.salt, found.hash.length, (error, key) => (error ? reject(error) : resolve(key))),
-  );
+  const actual = await scryptKey(password, found.salt, found.hash.length);
   return timingSafeEqual(actual, found.hash) && stored !== null && storedHash(stored) !== null;
 }
 

@@ -169,24 +169,39 @@ function issueSystemCodes(codes: string[]): Promise<boolean> {
   return setStorage(SYSTEM_CODES_KEY, JSON.stringify(codes));
 }
 
+/** Writes kept keys back; a value given for one of them in `replacing` is written in place of the one read. */
+export type RestoreKept = (replacing?: Readonly<Record<string, StoredValue>>) => Promise<boolean>;
+
 /**
- * Reads, at once, the keys that outlive a wipe of the key-value store: the font size, the device settings
- * kept there off the phone (with their list) and the extra keys asked for. The operation returned writes
- * them back (an absent one stays absent), issuing every write at once, and resolves true when all were
- * stored. Call it before the wipe, and the operation after issuing the wipe.
+ * Reads the keys at once. The operation returned writes them back in the same order (an absent one stays
+ * absent), issuing every write at once, and resolves true when all were stored.
  */
-function keepAcrossWipe(...keys: string[]): () => Promise<boolean> {
+function keepKeys(...keys: string[]): RestoreKept {
+  const kept = [...new Set(keys)].map((key): [string, StoredValue | null] => [key, readSync(key)]);
+  return async (replacing = {}) => {
+    const writes = kept
+      .map(([key, value]): [string, StoredValue | null] => [
+        key,
+        Object.hasOwn(replacing, key) ? replacing[key] : value,
+      ])
+      .filter((entry): entry is [string, StoredValue] => entry[1] !== null);
+    return (await Promise.all(writes.map(([key, value]) => setStorage(key, value)))).every(Boolean);
+  };
+}
+
+/**
+ * `keepKeys` of the keys that outlive a wipe of the key-value store: the extra keys asked for, the font
+ * size, and the device settings kept there off the phone (with their list), in that order. Call it before
+ * the wipe, and the operation after issuing the wipe.
+ */
+function keepAcrossWipe(...keys: string[]): RestoreKept {
   const codes = systemCodes();
-  const names = new Set([
+  return keepKeys(
     ...keys,
     FONT_SIZE_KEY,
     ...codes.map((code) => SYSTEM_PREFIX + code),
     ...(codes.length > 0 ? [SYSTEM_CODES_KEY] : []),
-  ]);
-  const kept = [...names]
-    .map((key): [string, StoredValue | null] => [key, readSync(key)])
-    .filter((entry): entry is [string, StoredValue] => entry[1] !== null);
-  return async () => (await Promise.all(kept.map(([key, value]) => setStorage(key, value)))).every(Boolean);
+  );
 }
 
 // ---- protected account tokens ----
@@ -672,6 +687,7 @@ export const $user = {
   getFontSize,
   getCurrentUserId,
   getCurrentServerId,
+  keepKeys,
   keepAcrossWipe,
 };
 

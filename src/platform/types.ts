@@ -8,6 +8,7 @@ import type { GbkEncoder } from './gbk.types';
 import type { AppRuntime, FileDownloader, PackageInstaller } from './runtime.types';
 import type { Pictures } from './pictures.types';
 import type { BarcodeScanner } from './scanner.types';
+import type { PhoneDialler } from './dialler.types';
 
 export type * from './sqlite.types';
 export type * from './script.types';
@@ -16,6 +17,7 @@ export type * from './gbk.types';
 export type * from './runtime.types';
 export type * from './pictures.types';
 export type * from './scanner.types';
+export type * from './dialler.types';
 
 /** A value the key-value store keeps: what is written is what is read back, of the same type. */
 export type StoredValue = string | number | boolean | null | Record<string, unknown> | unknown[];
@@ -174,5 +176,6 @@ export interface Platform {
   installer: PackageInstaller;
   pictures: Pictures;
   scanner: BarcodeScanner;
+  dialler: PhoneDialler;
   log(...parts: unknown[]): void;
 }

@@ -55,6 +55,8 @@ export interface FakePlatform extends Platform {
   scans: (ScanResult | null)[];
   /** How many times the scanner was opened. */
   scanCount: number;
+  /** The numbers dialled, in order. */
+  dialled: string[];
 }
 
 const clone = <T>(v: T): T => (v === null || typeof v !== 'object' ? v : structuredClone(v));
@@ -149,6 +151,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     previews: [],
     scans: [],
     scanCount: 0,
+    dialled: [],
     runtime: { getVersion: async () => ({ ...fake.version }) },
     download: {
       download: async (url, options) => {
@@ -180,6 +183,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
         fake.scanCount += 1;
         return fake.scans.shift() ?? null;
       },
+    },
+    dialler: {
+      call: async (number) => (fake.dialled.push(number), true),
     },
     log: (...parts) => void fake.logs.push(parts),
     ...overrides,

@@ -32,22 +32,26 @@ export function isCurrentAccount(
 
 type Deletes = Pick<UserService, 'deleteUserBaseById' | 'deleteUserMenuById' | 'deleteUserParamById'>;
 
-const DELETES: readonly [keyof Deletes, string][] = [
+/** The three deletes in their order, each with the start of its failure's toast. */
+export type AccountDeletes = readonly [keyof Deletes, string][];
+
+const DELETES: AccountDeletes = [
   ['deleteUserBaseById', '清除用户登陆失败，原因是:'],
   ['deleteUserMenuById', '清除用户菜单失败，原因是:'],
   ['deleteUserParamById', '清除用户参数失败，原因是:'],
 ];
 
 /**
- * Deletes the account's user record, menu and parameters, in that order; each failure shows its toast and
- * the next delete runs all the same.
+ * Deletes the account's user record, menu and parameters, in that order; each failure shows its toast
+ * (its text from `deletes`, followed by the database's message) and the next delete runs all the same.
  */
 export async function deleteAccountData(
   user: Deletes,
   toast: (text: string) => void,
   account: Pick<CachedUser, 'user_id' | 'server_id'>,
+  deletes: AccountDeletes = DELETES,
 ): Promise<void> {
-  for (const [operation, failure] of DELETES) {
+  for (const [operation, failure] of deletes) {
     const result = await user[operation](account.user_id, account.server_id);
     if (result.code !== 200) toast(failure + result.message);
   }

@@ -111,11 +111,12 @@ export function useRecordList<Row extends Record<string, unknown>>(config: Recor
   return { rows, loaded, height, refreshing, searchShown, load, pull, search, remove, measure };
 }
 
-/** Has the page below run its reload operation `name` (awaited), then goes back one screen. */
-export async function reloadBelowAndBack(name: string): Promise<void> {
+/** Has the page below run its reload operation `name` with `args` (awaited), then goes back one screen. */
+export async function reloadBelowAndBack(name: string, ...args: unknown[]): Promise<void> {
   const pages = useServices().$utils.navigate;
-  const reload = pages.getPages().at(-2)?.operations[name] as (() => Promise<void>) | undefined;
-  await reload?.();
+  const reload = pages.getPages().at(-2)?.operations[name] as
+    ((...a: unknown[]) => Promise<void>) | undefined;
+  await reload?.(...args);
   await pages.navigateBack();
 }
 

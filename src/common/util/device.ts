@@ -42,6 +42,21 @@ export const setTitle = (text: string): void => platform().pages.setTitle(text);
 /** Opens the phone's scanner: what was read, or null when cancelled. */
 export const scan = (): Promise<ScanResult | null> => platform().scanner.scan();
 
+/**
+ * Starts a phone call to the number; an empty or blank number dials nothing. Resolves true once the phone
+ * took the call.
+ */
+export async function makePhoneCall(number: string | null | undefined): Promise<boolean> {
+  const digits = (number ?? '').trim();
+  if (digits === '') return false;
+  try {
+    return await platform().dialler.call(digits);
+  } catch (e) {
+    platform().log('拨打电话失败', e);
+    return false;
+  }
+}
+
 export const device = {
   getSystemInfo,
   isApp,
@@ -52,5 +67,6 @@ export const device = {
   getResidueHeight,
   setTitle,
   scan,
+  makePhoneCall,
 };
 export type DeviceUtils = typeof device;

@@ -10,6 +10,7 @@ import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import type { DialogOptions } from 'vant';
 import type { Messages } from '../types';
+import { afterNextPaint } from '../paint';
 
 const overlayTarget = (): HTMLElement => document.getElementById('phone-frame') ?? document.body;
 
@@ -21,21 +22,32 @@ export function dismissWebMessages(): void {
 
 export function createWebMessages(): Messages {
   let showing: 'toast' | 'loading' | null = null;
+  /** Raised by every toast and loading indicator shown. */
+  let shown = 0;
   let pendingConfirm: ((answer: 'ok' | 'cancel') => void) | null = null;
 
   return {
     toast(text) {
       showToast({ message: text, type: 'text', teleport: overlayTarget() });
       showing = 'toast';
+      shown++;
     },
 
     loading(title) {
       showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: overlayTarget() });
       showing = 'loading';
+      shown++;
     },
 
     hide() {
-      if (showing === 'loading') closeToast();
+      // The indicator's leave transition lays the page out at once: it closes after the frame that paints
+      // what the answer brought, unless a toast or a new indicator has taken its place by then.
+      if (showing === 'loading') {
+        const at = shown;
+        afterNextPaint(() => {
+          if (shown === at) closeToast();
+        });
+      }
       showing = null;
     },
 

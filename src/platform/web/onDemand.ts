@@ -1,4 +1,5 @@
-// The stand-ins that the start-up does not need (app runtime, download, installer, pictures, barcode scanner): each is
+// The stand-ins that the start-up does not need (app runtime, download, installer, pictures, barcode scanner,
+// dialler): each is
 // loaded on its first use, behind its interface (docs/platform.md, "Parts loaded on first use"). A part
 // that cannot be loaded rejects the call; the services that use them take a rejection as the step's failure.
 import type {
@@ -7,6 +8,7 @@ import type {
   BluetoothAdapter,
   FileDownloader,
   PackageInstaller,
+  PhoneDialler,
   Pictures,
 } from '../types';
 import { forwardAsync, onFirstUse } from '../lazy';
@@ -18,6 +20,7 @@ export interface OnDemandParts {
   installer: PackageInstaller;
   pictures: Pictures;
   scanner: BarcodeScanner;
+  dialler: PhoneDialler;
 }
 
 /** The version of the installed app, as the app runtime reports it. */
@@ -40,11 +43,13 @@ export function createOnDemandParts(bluetooth: BluetoothAdapter, installed: Inst
   // the phone's own screens over the app (picture chooser, barcode scanner) come in one module
   const pictures = onFirstUse(() => import('./phone').then((m) => m.createPictures()));
   const scanner = onFirstUse(() => import('./phone').then((m) => m.createScanner(bluetooth)));
+  const dialler = onFirstUse(() => import('./dialler').then((m) => m.virtualDialler));
   return {
     runtime: forwardAsync(runtime, ['getVersion']),
     download: forwardAsync(download, ['download']),
     installer: forwardAsync(installer, ['install']),
     pictures: forwardAsync(pictures, ['choose', 'compress', 'getInfo', 'readAsDataUrl', 'preview']),
     scanner: forwardAsync(scanner, ['scan']),
+    dialler: forwardAsync(dialler, ['call']),
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ENTRY_ROUTE, findRoute, loadPageComponent, routes, tabBar } from '@/app/routes';
 import { findGlyph, glyphs } from '@/components/glyphs';
 import { menuGlyph, menuGlyphs } from '@/components/menuGlyphs';
+import { rowGlyph, rowGlyphs } from '@/components/rowGlyphs';
 import PagePlaceholder from '@/app/PagePlaceholder.vue';
 import { expectedButtons, glyphClassByCodePoint, routeTable } from '../../fixtures/route-table';
 
@@ -53,8 +54,8 @@ describe('route table', () => {
     expect(findGlyph(0xe6b4)?.class).toBe('icon-search');
   });
 
-  it("keeps the menu tiles' glyphs apart from the others, each class and code point once", () => {
-    const all = [...glyphs, ...menuGlyphs];
+  it("keeps the menu tiles' and the user centre's glyphs apart from the others, each class and code point once", () => {
+    const all = [...glyphs, ...menuGlyphs, ...rowGlyphs];
     expect(new Set(all.map((g) => g.codePoint)).size).toBe(all.length);
     expect(new Set(all.map((g) => g.class)).size).toBe(all.length);
   });
@@ -69,6 +70,20 @@ describe('route table', () => {
     const glyph = menuGlyph(menuIcon);
     expect(glyph.class).toBe(drawn);
     expect(glyph.svg).not.toBe('');
+  });
+
+  it.each([
+    'icon-printer',
+    'icon-huowu',
+    'icon-baozhuang',
+    'icon-beizhu',
+    'icon-huoliang',
+    'icon-login-password',
+    'icon-exit',
+    'icon-arrow-right',
+  ])("the user centre's rows draw %s", (cls) => {
+    expect(rowGlyph(cls)?.class).toBe(cls);
+    expect(rowGlyph(cls)?.svg).not.toBe('');
   });
 
   it('serves a route without a page file with the placeholder', async () => {

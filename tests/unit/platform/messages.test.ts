@@ -95,6 +95,36 @@ describe('web messages', () => {
     }
   });
 
+  it.each([
+    [
+      'a new loading indicator',
+      (m: ReturnType<typeof createWebMessages>) => m.loading('正在查询'),
+      '.van-toast--loading',
+      '正在查询',
+    ],
+    [
+      'a toast',
+      (m: ReturnType<typeof createWebMessages>) => m.toast('保存成功'),
+      '.van-toast--text',
+      '保存成功',
+    ],
+  ])('a hide followed at once by %s leaves it shown', async (_name, next, selector, text) => {
+    vi.useFakeTimers();
+    try {
+      const messages = createWebMessages();
+      messages.loading('正在登陆...');
+      await settle();
+      messages.hide();
+      next(messages);
+      await vi.advanceTimersByTimeAsync(500);
+      const shown = visible(`#phone-frame ${selector}`);
+      expect(shown).toHaveLength(1);
+      expect(shown[0].textContent).toContain(text);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hide closes the loading indicator', async () => {
     const messages = createWebMessages();
     messages.loading('正在登陆...');

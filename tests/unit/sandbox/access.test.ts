@@ -55,6 +55,7 @@ const EXPECTED: Record<string, string[] | typeof OPEN> = {
   zav_base_updateTruckById: [TRUCKS],
   zav_base_deleteTruckById: [TRUCKS],
   zav_login_switchCurrentUserServiceFunction: OPEN,
+  zav_login_changePasswordFunction: OPEN,
   zav_pc_queryWaybillListByCondition1Function: [START],
   zav_waybill_cancelWaybillByIdFunction: [START],
   zav_receive_custReceiveWaybillByIdFunction: [START, END],

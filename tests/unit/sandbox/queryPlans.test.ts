@@ -61,7 +61,7 @@ function plansOf(
   table = 'waybill',
 ): string[][] {
   executed = [];
-  const { handler } = handlers.get(funcId)!;
+  const handler = handlers.get(funcId)!.handler!;
   const session = sessionOf(loginCode);
   executed = [];
   const response = db.transaction(() =>
