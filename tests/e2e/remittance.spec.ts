@@ -144,7 +144,8 @@ test.describe('daily remittance', () => {
     expect((await page.request.get(voucher)).status()).toBe(200);
     expect((await stored(page, 2)).voucher).toBe(voucher);
     await card(page, 2).getByRole('button', { name: '上缴' }).click();
-    await expect(addresses(page)).resolves.toEqual([voucher]);
+    await expect(tiles(page)).toHaveCount(1);
+    expect(await addresses(page)).toEqual([voucher]);
     await expect(tiles(page).locator('img')).toHaveJSProperty('complete', true);
     expect(
       await tiles(page)
@@ -156,6 +157,7 @@ test.describe('daily remittance', () => {
 
   test('a hand-in with the amount cleared is refused, the form and its tiles kept', async ({ page }) => {
     await card(page, 2).getByRole('button', { name: '上缴' }).click();
+    await expect(tiles(page)).toHaveCount(1);
     const before = await addresses(page);
     await currentPage(page).locator('[data-field="real_hand_amount"] input').fill('');
     await tapTitleText(page, '保存');
