@@ -7,7 +7,7 @@ import { toUnits } from '../lib/money';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 14;
+export const SCHEMA_VERSION = 17;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -378,22 +378,42 @@ CREATE TABLE truck (
   driver_account_name TEXT,
   note TEXT
 );
--- Money collected on a waybill at its destination, one row per payment: the way of paying ("提付" the
--- freight on delivery with the "其他" amount collected with it, "代收款" the COD), the amount in cents (of
--- which reduce_cents is the "其他" part), when, at which service point and by whom. A cancelled
+-- Money collected on a waybill, one row per payment: the way of paying ("现付" the pay-now freight and
+-- "回单付" the pay-on-receipt freight, recorded by the order query; "提付" the freight on delivery with the
+-- "其他" amount collected with it and "代收款" the COD, by the write-off at the destination), the amount in
+-- cents (of which reduce_cents is the "其他" part), when, at which service point and by whom. A cancelled
 -- collection removes its row.
 CREATE TABLE waybill_pay (
   waybill_pay_id INTEGER PRIMARY KEY,
   join_id INTEGER NOT NULL REFERENCES company(join_id),
   service_id INTEGER NOT NULL REFERENCES service(service_id),
   waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
-  pay_way TEXT NOT NULL CHECK (pay_way IN ('提付', '代收款')),
+  pay_way TEXT NOT NULL CHECK (pay_way IN ('现付', '回单付', '提付', '代收款')),
   pay_cents INTEGER NOT NULL,
   reduce_cents INTEGER NOT NULL DEFAULT 0,
   operate_time TEXT NOT NULL,
   user_id INTEGER REFERENCES app_user(user_id),
   user_name TEXT NOT NULL,
   UNIQUE (waybill_id, pay_way)
+);
+-- The daily remittance report of a service point, stored once it has been handed in (or reviewed); a day
+-- without a row is in state 1 with nothing handed in. Its amounts are summed from waybill_pay and the fees
+-- of the waybills whenever it is read. pay_hand_state: 1 not handed in, 2 awaiting review, 3 approved,
+-- 4 rejected; state_before is the state a hand-in came from, for its cancel. voucher holds the stored
+-- pictures' names joined by ",".
+CREATE TABLE service_daily_report (
+  service_daily_id INTEGER PRIMARY KEY,
+  join_id INTEGER NOT NULL REFERENCES company(join_id),
+  service_id INTEGER NOT NULL REFERENCES service(service_id),
+  report_date TEXT NOT NULL,
+  pay_hand_state TEXT NOT NULL DEFAULT '1',
+  state_before TEXT NOT NULL DEFAULT '1',
+  real_hand_cents INTEGER,
+  hand_note TEXT,
+  voucher TEXT NOT NULL DEFAULT '',
+  hand_time TEXT NOT NULL DEFAULT '',
+  hand_user_id INTEGER REFERENCES app_user(user_id),
+  UNIQUE (service_id, report_date)
 );
 -- Voucher pictures of a waybill's write-off, in insert order: the stored picture's name (its address is
 -- built from the tenant's address when answered) and when it was added.
@@ -423,11 +443,14 @@ CREATE TABLE message_log (
   result TEXT NOT NULL,
   sent_at TEXT NOT NULL
 );
--- A COD payout request of a service point and the waybills it pays out, amounts kept as texts.
+-- A COD payout request of a service point and the waybills it pays out, amounts kept as texts. States of
+-- LOAN_APPLY_STATE: 1 pending, 2 reviewed, 3 paid out, 4 rejected, 5 cancelled; a request in 1, 2 or 3
+-- holds its waybills, so that no waybill is paid out twice.
 CREATE TABLE loan_apply (
   loan_apply_id INTEGER PRIMARY KEY,
   join_id INTEGER NOT NULL REFERENCES company(join_id),
   service_id INTEGER NOT NULL REFERENCES service(service_id),
+  apply_user_id INTEGER REFERENCES app_user(user_id),
   apply_time TEXT NOT NULL,
   contact_phone TEXT NOT NULL DEFAULT '',
   bank_name TEXT NOT NULL DEFAULT '',
@@ -435,10 +458,20 @@ CREATE TABLE loan_apply (
   bank_card_owner TEXT NOT NULL DEFAULT '',
   -- NULL: the request names no separate contact for payout questions
   loan_contact_phone TEXT,
+  -- the totals of its waybills when it was saved: count, COD due, COD collected
+  waybill_count INTEGER NOT NULL DEFAULT 0,
+  cod_amount TEXT NOT NULL DEFAULT '',
+  cod_real_amount TEXT NOT NULL DEFAULT '',
+  -- what is paid out, and the fee kept back
   apply_amount TEXT NOT NULL DEFAULT '',
   apply_amount_fee TEXT NOT NULL DEFAULT '',
-  loan_apply_state TEXT NOT NULL DEFAULT '1'
+  apply_note TEXT NOT NULL DEFAULT '',
+  loan_apply_state TEXT NOT NULL DEFAULT '1',
+  -- the review: who and when ('' while nobody has)
+  check_user_id INTEGER REFERENCES app_user(user_id),
+  check_time TEXT NOT NULL DEFAULT ''
 );
+-- The waybills of a request in the order picked, with the COD due and collected when it was saved.
 CREATE TABLE loan_apply_waybill (
   loan_apply_id INTEGER NOT NULL REFERENCES loan_apply(loan_apply_id),
   waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
@@ -447,6 +480,9 @@ CREATE TABLE loan_apply_waybill (
   cash_on_delivery_real_amount TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (loan_apply_id, waybill_id)
 );
+-- the list: a company's requests by apply time, newest first; the requests that hold a waybill
+CREATE INDEX loan_apply_by_time ON loan_apply (join_id, apply_time);
+CREATE INDEX loan_apply_waybill_by_waybill ON loan_apply_waybill (waybill_id);
 -- Requests waiting for a decision: raised by an applicant, addressed to one user of the same company.
 -- check_type: 1 undecided, 2 agreed, 3 rejected, 4 cancelled by the applicant.
 CREATE TABLE todo (
@@ -475,6 +511,8 @@ CREATE INDEX waybill_by_pay_now_time ON waybill (join_id, pay_now_time);
 CREATE INDEX waybill_by_pay_receipt_time ON waybill (join_id, pay_receipt_time);
 CREATE INDEX waybill_by_pay_time ON waybill (join_id, pay_time);
 CREATE INDEX waybill_by_cod_pay_time ON waybill (join_id, cod_pay_time);
+-- the payout wizard's search: a company's waybills that bill cash on delivery
+CREATE INDEX waybill_by_cod ON waybill (join_id, (CAST(cash_on_delivery_amount AS REAL) > 0));
 -- Numbering: the last waybill number of a company's day, and the last goods number of a service point.
 CREATE INDEX waybill_by_number_day ON waybill (join_id, substr(waybill_number, 1, 6), waybill_seq);
 CREATE INDEX waybill_by_goods_seq ON waybill (start_station_service_id, goods_seq);

@@ -107,6 +107,71 @@ export const TRUCK_MOVES = {
 } as const satisfies Record<string, TruckMove>;
 export type TruckMoveName = keyof typeof TRUCK_MOVES;
 
+/** States of a daily remittance report (`pay_hand_state`, dictionary `PAY_HAND_STATE`). */
+export const REPORT = { OPEN: '1', HANDED_IN: '2', APPROVED: '3', REJECTED: '4' } as const;
+export type ReportState = (typeof REPORT)[keyof typeof REPORT];
+
+/**
+ * Moves of a daily remittance report. A cancelled hand-in goes back to the state it came from: one row
+ * for each of the two.
+ */
+export const REPORT_MOVES = {
+  handIn: { from: [REPORT.OPEN, REPORT.REJECTED], to: REPORT.HANDED_IN, verb: '上缴' },
+  cancelHandIn: { from: [REPORT.HANDED_IN], to: REPORT.OPEN, verb: '取消上缴' },
+  cancelHandInAgain: { from: [REPORT.HANDED_IN], to: REPORT.REJECTED, verb: '取消上缴' },
+} as const satisfies Record<string, Move<ReportState>>;
+export type ReportMoveName = keyof typeof REPORT_MOVES;
+
+/** A stored report as its moves read it. */
+export interface ReportRef {
+  service_daily_id: number;
+  report_date: string;
+  pay_hand_state: string;
+}
+
+/** The refusal of `name` for the report ("报表[2026-12-30]待审核，不能上缴"), or null. */
+export const reportRefusal = (db: Db, name: ReportMoveName, report: Omit<ReportRef, 'service_daily_id'>) =>
+  refusal(db, 'PAY_HAND_STATE', REPORT_MOVES[name], report.pay_hand_state, `报表[${report.report_date}]`);
+
+/** Moves a stored report checked against `name`; a report moved meanwhile rolls the call back. */
+export function moveReport(db: Db, name: ReportMoveName, report: ReportRef): void {
+  const move = REPORT_MOVES[name];
+  if (!mayMove(move, report.pay_hand_state))
+    throw new Error(`report ${report.service_daily_id} cannot ${name} from state ${report.pay_hand_state}`);
+  const changed = statement(
+    db,
+    `UPDATE service_daily_report SET pay_hand_state = ?, state_before = CASE WHEN ? THEN ? ELSE state_before END
+      WHERE service_daily_id = ? AND pay_hand_state = ?`,
+  ).run(
+    move.to,
+    name === 'handIn' ? 1 : 0,
+    report.pay_hand_state,
+    report.service_daily_id,
+    report.pay_hand_state,
+  );
+  if (changed.changes !== 1) throw new Error(`report ${report.service_daily_id} moved meanwhile`);
+}
+
+/** COD payout request states (`loan_apply_state`, dictionary `LOAN_APPLY_STATE`). */
+export const LOAN = { PENDING: '1', REVIEWED: '2', PAID: '3', REJECTED: '4', CANCELLED: '5' } as const;
+export type LoanState = (typeof LOAN)[keyof typeof LOAN];
+
+/** The states of a request that holds its waybills: none of them may go into another request. */
+export const LIVE_LOAN_STATES: readonly LoanState[] = [LOAN.PENDING, LOAN.REVIEWED, LOAN.PAID];
+
+export const LOAN_MOVES = {
+  cancel: { from: [LOAN.PENDING], to: LOAN.CANCELLED, verb: '取消' },
+  /** The payee's account or the note changed: the request stays pending. */
+  update: { from: [LOAN.PENDING], to: LOAN.PENDING, verb: '修改' },
+} as const satisfies Record<string, Move<LoanState>>;
+export type LoanMoveName = keyof typeof LOAN_MOVES;
+
+/** A payout request as the moves read it. */
+export interface LoanApplyRef {
+  loan_apply_id: number;
+  loan_apply_state: string;
+}
+
 /** The states in which a waybill may still be changed. */
 export const EDITABLE_WAYBILL_STATES: readonly WaybillState[] = [TAKEN, LOADED, IN_TRANSIT, ARRIVED];
 
@@ -209,6 +274,25 @@ export const waybillRefusal = (
 /** The refusal of `move` for the truck, or null. */
 export const truckRefusal = (db: Db, move: Move<TruckState>, truck: TruckRef): string | null =>
   refusal(db, 'TRANSPORT_TRUCK_STATE', move, truck.transport_truck_state, truckName(truck));
+
+/** The refusal of `move` for the payout request ("放款申请已审核，不能取消"), or null. */
+export const loanRefusal = (db: Db, name: LoanMoveName, apply: LoanApplyRef): string | null =>
+  refusal(db, 'LOAN_APPLY_STATE', LOAN_MOVES[name], apply.loan_apply_state, '放款申请');
+
+/**
+ * Moves a payout request by `name`, conditioned on the state it was read in (a request moved meanwhile rolls
+ * the call back). Gives the refusal, or null once moved.
+ */
+export function moveLoanApply(db: Db, name: LoanMoveName, apply: LoanApplyRef): string | null {
+  const refused = loanRefusal(db, name, apply);
+  if (refused) return refused;
+  const changed = statement(
+    db,
+    'UPDATE loan_apply SET loan_apply_state = ? WHERE loan_apply_id = ? AND loan_apply_state = ?',
+  ).run(LOAN_MOVES[name].to, apply.loan_apply_id, apply.loan_apply_state).changes;
+  if (changed !== 1) throw new Error(`payout request ${apply.loan_apply_id} moved meanwhile`);
+  return null;
+}
 
 /** The waybill ids of a batch ("3,5,8"), or a refusal. */
 export function parseIds(text: string | null): number[] | string {

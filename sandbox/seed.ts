@@ -5,6 +5,10 @@ import type { Db } from './db';
 import { unitsSql } from './db';
 import { SERVICE_COLUMNS } from './functions/system';
 import { createWaybill } from './functions/waybill';
+import { seedLoanApplies } from './seedLoan';
+import { demoRecord, stationFinder, type StationSeedRow } from './seedRecords';
+
+export { demoRecord, stationFinder, type StationSeedRow } from './seedRecords';
 import { formatDateTime, hashPassword, verifyPassword } from './session';
 
 /** A demo waybill: from and to service points (by name), to a transfer station when `town` is given. */
@@ -727,6 +731,7 @@ export function seed(db: Db, tenant: TenantConfig): number {
   if (tenant.company === 'north') {
     seedArrival(db, joinId, now);
     seedWriteOffs(db, joinId, now);
+    seedLoanApplies(db, joinId, now);
   }
   seedTransportSteps(db, joinId, now);
   seedPayments(db, joinId);
@@ -734,104 +739,38 @@ export function seed(db: Db, tenant: TenantConfig): number {
 }
 
 /**
- * The payment rows and real amounts of the seeded collections that have none yet: the freight on delivery
- * and the COD as due, collected at the destination by the seeded collector.
+ * The payment rows and real amounts of the seeded collections that have none yet: the pay-now and
+ * pay-on-receipt freight as due, received at the start station; the freight on delivery and the COD as due,
+ * collected at the destination by the seeded collector.
  */
 export function seedPayments(db: Db, joinId: number): void {
-  for (const [way, time, amount, real] of [
-    ['提付', 'pay_time', 'pay_on_delivery_amount', 'pay_on_delivery_real_amount'],
-    ['代收款', 'cod_pay_time', 'cash_on_delivery_amount', 'cash_on_delivery_real_amount'],
-  ]) {
+  for (const [way, time, amount, real, station] of [
+    ['现付', 'pay_now_time', 'pay_now_amount', null, 'w.start_station_service_id'],
+    ['回单付', 'pay_receipt_time', 'pay_on_receipt_amount', null, 'w.start_station_service_id'],
+    ['提付', 'pay_time', 'pay_on_delivery_amount', 'pay_on_delivery_real_amount', 'w.end_station_service_id'],
+    [
+      '代收款',
+      'cod_pay_time',
+      'cash_on_delivery_amount',
+      'cash_on_delivery_real_amount',
+      'w.end_station_service_id',
+    ],
+  ] as const) {
     const cents = unitsSql(`w.${amount}`, 2);
     db.prepare(
       `INSERT INTO waybill_pay (join_id, service_id, waybill_id, pay_way, pay_cents, reduce_cents, operate_time,
                                 user_id, user_name)
-       SELECT w.join_id, CAST(w.end_station_service_id AS INTEGER), w.waybill_id, ?, ${cents}, 0, w.${time}, NULL,
+       SELECT w.join_id, CAST(${station} AS INTEGER), w.waybill_id, ?, ${cents}, 0, w.${time}, NULL,
               w.pay_user_name
          FROM waybill w
         WHERE w.join_id = ? AND w.${time} <> '' AND ${cents} > 0
           AND NOT EXISTS (SELECT 1 FROM waybill_pay p WHERE p.waybill_id = w.waybill_id AND p.pay_way = ?)`,
     ).run(way, joinId, way);
-    db.prepare(
-      `UPDATE waybill SET ${real} = coalesce(${amount}, '') WHERE join_id = ? AND ${time} <> '' AND ${real} = ''`,
-    ).run(joinId);
+    if (real)
+      db.prepare(
+        `UPDATE waybill SET ${real} = coalesce(${amount}, '') WHERE join_id = ? AND ${time} <> '' AND ${real} = ''`,
+      ).run(joinId);
   }
-}
-
-export interface StationSeedRow {
-  service_id: number;
-  service_name: string;
-  open_city_id: number;
-  open_city_name: string;
-}
-
-/** The company's service point of a name. */
-export function stationFinder(db: Db, joinId: number): (name: string) => StationSeedRow {
-  const stations = db
-    .prepare(
-      `SELECT s.service_id, s.service_name, s.open_city_id, c.open_city_name
-         FROM service s JOIN open_city c ON c.open_city_id = s.open_city_id WHERE s.join_id = ?`,
-    )
-    .all(joinId) as StationSeedRow[];
-  return (name) => stations.find((s) => s.service_name === name)!;
-}
-
-/** The record the entry screen would send for a demo waybill. */
-export function demoRecord(
-  w: WaybillSeed,
-  from: StationSeedRow,
-  to: StationSeedRow,
-  date: string,
-): Record<string, string> {
-  const freight = w.goods.reduce((sum, g) => sum + g[5], 0);
-  const pieces = w.goods.reduce((sum, g) => sum + g[2], 0);
-  const amount = String(freight + Number(w.fields?.insurance_fee ?? 0));
-  return {
-    consignment_time: date,
-    start_station_city_id: String(from.open_city_id),
-    start_station_service_name: from.service_name,
-    end_station_city_id: String(to.open_city_id),
-    end_station_city_name: to.open_city_name,
-    end_station_service_id: String(to.service_id),
-    end_station_service_name: w.town ?? to.service_name,
-    is_transfer: '2',
-    real_station_city_name: w.town ?? to.service_name,
-    shipper_name: w.shipper[0],
-    shipper_phone: w.shipper[1],
-    shipper_address: w.shipper[2],
-    consignee_name: w.consignee[0],
-    consignee_phone: w.consignee[1],
-    consignee_address: w.consignee[2],
-    is_month_cust: '2',
-    freight: String(freight),
-    goods_total_count: String(pieces),
-    is_take_goods: '2',
-    is_deliver_goods: '2',
-    is_rebate_paid: '1',
-    is_rebate_paid_text: '已付',
-    is_deduction_freight: '2',
-    receipt_sign_type: '4',
-    total_amount: amount,
-    is_pay_now: w.payNow ? '1' : '2',
-    pay_now_amount: w.payNow ? amount : '',
-    is_pay_now_paid: '1',
-    is_pay_now_paid_text: '已付',
-    is_pay_on_delivery: w.payNow ? '2' : '1',
-    pay_on_delivery_amount: w.payNow ? '' : amount,
-    is_pay_on_receipt: '2',
-    is_urgent: '2',
-    ...w.fields,
-    waybill_items: JSON.stringify(
-      w.goods.map(([goods_name, packge, number, weight, volume, g]) => ({
-        goods_name,
-        packge,
-        number,
-        weight,
-        volume,
-        freight: g,
-      })),
-    ),
-  };
 }
 
 /** The company's demo waybills (numbered and with their customers, as the save function does) and monthly customers. */
@@ -1788,7 +1727,7 @@ const WRITE_OFF_SEEDS: WriteOffSeed[] = [
 ];
 
 /** A 1 x 1 PNG picture, the content of the demo vouchers. */
-const VOUCHER_PNG = Buffer.from(
+export const VOUCHER_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );

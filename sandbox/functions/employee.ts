@@ -4,10 +4,10 @@
 import { MENU, granted, open } from '../access';
 import type { Db } from '../db';
 import { row, statement } from '../db';
-import type { Handler, HandlerMap } from '../handler';
+import { slow, type Handler, type HandlerMap, type Prepare } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
-import { hashPassword } from '../session';
+import { hashPasswordOffLoop } from '../session';
 import { textsRefusal, type TextField } from '../texts';
 import { MSG_BAD_SEARCH, likeLiteral } from './base';
 import { findCity, findService, idOf, problem, trimmed, type Rule } from './system';
@@ -218,49 +218,59 @@ function writeLinks(db: Db, userId: number, values: EmployeeValues): void {
   }
 }
 
-const saveJoinUser: Handler = ({ db, session }, params) => {
-  const values = employeeValues(db, session.join_id, params, null);
-  if (typeof values === 'string') return fail(values);
-  const password = passwordOf(params);
-  if (password === null || password === undefined || password.trim() === '') return fail(MSG_NO_PASSWORD);
-  const userId = Number(
-    statement(
-      db,
-      `INSERT INTO app_user (join_id, service_id, login_code, password_hash, user_name, user_phone, gender, user_state)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      session.join_id,
-      values.home,
-      values.loginCode,
-      hashPassword(password),
-      values.userName,
-      values.phone,
-      values.gender,
-      values.state,
-    ).lastInsertRowid,
-  );
-  writeLinks(db, userId, values);
-  return ok([], { message: '保存成功' });
+/** The hash of a password that will be stored, made off the event loop; null when none is to be stored. */
+const hashOf = async (password: string | null | undefined): Promise<string | null> =>
+  password === null || password === undefined || password.trim() === ''
+    ? null
+    : hashPasswordOffLoop(password);
+
+const saveJoinUser: Prepare = async (_ctx, sent) => {
+  const hash = await hashOf(passwordOf(sent));
+  return ({ db, session }, params) => {
+    const values = employeeValues(db, session.join_id, params, null);
+    if (typeof values === 'string') return fail(values);
+    if (hash === null) return fail(MSG_NO_PASSWORD);
+    const userId = Number(
+      statement(
+        db,
+        `INSERT INTO app_user (join_id, service_id, login_code, password_hash, user_name, user_phone, gender, user_state)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        session.join_id,
+        values.home,
+        values.loginCode,
+        hash,
+        values.userName,
+        values.phone,
+        values.gender,
+        values.state,
+      ).lastInsertRowid,
+    );
+    writeLinks(db, userId, values);
+    return ok([], { message: '保存成功' });
+  };
 };
 
-const updateJoinUserById: Handler = ({ db, session }, params) => {
-  const id = findEmployee(db, session.join_id, idOf(params, 'user_id'));
-  if (id === null) return fail(EMPLOYEE_GONE);
-  const values = employeeValues(db, session.join_id, params, id);
-  if (typeof values === 'string') return fail(values);
-  // "null": the password stays; "" (typed and erased) is refused; anything else replaces it
-  const password = passwordOf(params);
-  if (password !== null && password !== undefined && password.trim() === '') return fail(MSG_NO_PASSWORD);
-  statement(
-    db,
-    `UPDATE app_user SET service_id = ?, login_code = ?, user_name = ?, user_phone = ?, gender = ?, user_state = ?
-      WHERE user_id = ?`,
-  ).run(values.home, values.loginCode, values.userName, values.phone, values.gender, values.state, id);
-  if (password !== null && password !== undefined)
-    statement(db, 'UPDATE app_user SET password_hash = ? WHERE user_id = ?').run(hashPassword(password), id);
-  writeLinks(db, id, values);
-  if (values.state === LEFT) statement(db, 'DELETE FROM session WHERE user_id = ?').run(id);
-  return ok([], { message: '修改成功' });
+const updateJoinUserById: Prepare = async (_ctx, sent) => {
+  const hash = await hashOf(passwordOf(sent));
+  return ({ db, session }, params) => {
+    const id = findEmployee(db, session.join_id, idOf(params, 'user_id'));
+    if (id === null) return fail(EMPLOYEE_GONE);
+    const values = employeeValues(db, session.join_id, params, id);
+    if (typeof values === 'string') return fail(values);
+    // "null": the password stays; "" (typed and erased) is refused; anything else replaces it
+    const password = passwordOf(params);
+    if (password !== null && password !== undefined && hash === null) return fail(MSG_NO_PASSWORD);
+    statement(
+      db,
+      `UPDATE app_user SET service_id = ?, login_code = ?, user_name = ?, user_phone = ?, gender = ?, user_state = ?
+        WHERE user_id = ?`,
+    ).run(values.home, values.loginCode, values.userName, values.phone, values.gender, values.state, id);
+    if (hash !== null) statement(db, 'UPDATE app_user SET password_hash = ? WHERE user_id = ?').run(hash, id);
+    writeLinks(db, id, values);
+    if (values.state === LEFT) statement(db, 'DELETE FROM session WHERE user_id = ?').run(id);
+    return ok([], { message: '修改成功' });
+  };
 };
 
 const deleteJoinUser: Handler = ({ db, session }, params) => {
@@ -307,8 +317,8 @@ export const employeeFunctions: HandlerMap = {
     queryJoinUserListByCondition,
   ),
   zav_base_queryJoinUserByIdFunction: granted([MENU.EMPLOYEE], queryJoinUserById),
-  zav_base_saveJoinUserFunction: granted([MENU.EMPLOYEE], saveJoinUser),
-  zav_base_updateJoinUserByIdFunction: granted([MENU.EMPLOYEE], updateJoinUserById),
+  zav_base_saveJoinUserFunction: granted([MENU.EMPLOYEE], slow(saveJoinUser)),
+  zav_base_updateJoinUserByIdFunction: granted([MENU.EMPLOYEE], slow(updateJoinUserById)),
   zav_base_deleteJoinUserFunction: granted([MENU.EMPLOYEE], deleteJoinUser),
   zav_base_queryServiceList: open('option list of the account-view picker', queryServiceList),
 };

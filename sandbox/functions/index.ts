@@ -5,6 +5,7 @@ import { arrivalFunctions } from './arrival';
 import { baseFunctions } from './base';
 import { dispatchFunctions } from './dispatch';
 import { employeeFunctions } from './employee';
+import { loanFunctions } from './loan';
 import { loginFunctions } from './login';
 import { orderQueryFunctions } from './orderQuery';
 import { pcFunctions } from './pc';
@@ -13,6 +14,7 @@ import { statisticsFunctions } from './statistics';
 import { printFunctions } from './print';
 import { quantityFunctions } from './quantity';
 import { receiveFunctions } from './receive';
+import { remittanceFunctions } from './remittance';
 import { systemFunctions } from './system';
 import { usuallyFunctions } from './usually';
 import { waybillFunctions } from './waybill';
@@ -23,12 +25,14 @@ const areas: HandlerMap[] = [
   baseFunctions,
   dispatchFunctions,
   employeeFunctions,
+  loanFunctions,
   loginFunctions,
   orderQueryFunctions,
   pcFunctions,
   printFunctions,
   quantityFunctions,
   receiveFunctions,
+  remittanceFunctions,
   resourceFunctions,
   statisticsFunctions,
   systemFunctions,

@@ -14,12 +14,13 @@ import type { Session } from '../session';
 import { formatDateTime, userParam } from '../session';
 import { textsRefusal, type TextField } from '../texts';
 import { centsText, toCents, type Cents } from '../../lib/money';
+import { liveApplyOf } from './loan';
 import { RESOURCE_PATH } from './resource';
 
 const MSG_NOT_FOUND = '运单不存在或已被删除';
 
-/** The ways of paying a collection is recorded under. */
-export const PAY_WAY = { FREIGHT: '提付', COD: '代收款' } as const;
+/** The ways of paying a collection is recorded under: the order query's two receipts and the write-off's two parts. */
+export const PAY_WAY = { PAY_NOW: '现付', PAY_RECEIPT: '回单付', FREIGHT: '提付', COD: '代收款' } as const;
 
 /** What the write-off and its cancel read of a waybill. */
 interface ReceivedWaybill {
@@ -179,9 +180,10 @@ export function writeOff(ctx: HandlerContext, params: Params): Response {
   return ok([], { message: '核销成功' });
 }
 
-function recordPayment(
-  { db, session, now }: HandlerContext,
-  w: ReceivedWaybill,
+/** One payment row of money received at the caller's service point now; an amount of 0 writes none. */
+export function recordPayment(
+  { db, session, now }: Pick<HandlerContext, 'db' | 'session' | 'now'>,
+  w: { waybill_id: number },
   way: string,
   cents: Cents,
   reduceCents: Cents,
@@ -231,6 +233,8 @@ export function cancelWriteOff(ctx: HandlerContext, params: Params): Response {
   if (cod && !freight && !cancelCod) return fail(`${name(w)}代收款尚未收款，不能取消代收收款`);
   if (cancelFreight && w.delivery_hand_state === '1') return fail(`${name(w)}的提付已上缴，不能取消收款`);
   if (cancelCod && w.cod_hand_state === '1') return fail(`${name(w)}的代收款已上缴，不能取消收款`);
+  if (cancelCod && liveApplyOf(db, w.waybill_id) !== null)
+    return fail(`${name(w)}的代收款已申请放款，不能取消收款`);
 
   const log = changeLog(db, session, now, w.waybill_id);
   const clear = (field: string, label: string, prev: string) => {

@@ -4,12 +4,14 @@ import {
   centsHalfUp,
   centsText,
   exactOf,
+  exactText,
   multiplyExact,
   sumCents,
   sumExact,
   sumText,
   toCents,
   toUnits,
+  twoPlaceText,
   unitsText,
 } from '@lib/money';
 
@@ -59,11 +61,27 @@ describe('exact money', () => {
     expect(centsText(cents)).toBe(text);
   });
 
+  it.each([
+    [1080, '10.80'],
+    [550, '5.50'],
+    [1630, '16.30'],
+    [5, '0.05'],
+    [2000, '20.00'],
+    [0, '0'],
+    [-350, '-3.50'],
+    [-5, '-0.05'],
+  ])('writes %i cents in two places as %j', (cents, text) => {
+    expect(twoPlaceText(cents)).toBe(text);
+  });
+
   it('sums without floating-point drift, and counts what is no number as 0', () => {
     expect(sumText(['0.1', '0.2'])).toBe('0.3');
     expect(sumText(Array(10).fill('0.1'))).toBe('1');
     expect(sumCents(['100', '', '50.5', 'x', null])).toBe(15050);
     expect(sumText([])).toBe('0');
+    expect(sumText(['10.80', '5.50'])).toBe('16.3');
+    expect(sumText([' -3.5', '3.5'])).toBe('0');
+    expect(sumText(['10.50', '20.00', '5.90'])).toBe('36.4');
   });
 
   it.each<[string, number, number | null, string]>([
@@ -120,5 +138,17 @@ describe('exact decimals', () => {
     expect(centsHalfUp(sumExact(['0.005', 0.005, '', 'x', null]))).toBe(1);
     expect(exactOf('1e3')).toBeNull();
     expect(exactOf(0.1 + 0.2)).toEqual({ units: 30000000000000004n, scale: 17 });
+  });
+
+  it.each([
+    ['3.30', '3.3'],
+    ['498.00', '498'],
+    ['0.050', '0.05'],
+    ['-0.050', '-0.05'],
+    ['-0.000', '0'],
+    ['.5', '0.5'],
+    ['1200', '1200'],
+  ])('%s is written %s', (text, written) => {
+    expect(exactText(exactOf(text)!)).toBe(written);
   });
 });

@@ -3,9 +3,16 @@
 // update, the password kept only as a salted hash, the state "left" ending logins, and the delete.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { scryptSync } from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
 import { verifyPassword } from '../../../sandbox/session';
 import { addOtherCompany, useSandbox } from './client';
+
+// the synchronous scrypt, watched: it holds the event loop while it hashes
+vi.mock('node:crypto', async (original) => {
+  const crypto = await original<typeof import('node:crypto')>();
+  return { ...crypto, scryptSync: vi.fn(crypto.scryptSync) };
+});
 
 type Item = Record<string, string>;
 type Req = Record<string, string | null>;
@@ -364,6 +371,25 @@ describe('updating an employee', () => {
     ).toBe(0);
     expect((await login('leaver', 'Lv-pass-1')).flag).toBe(0);
     expect((await call(READ, { user_id: record.user_id })).items[0].user_state_text).toBe('离职');
+  });
+});
+
+describe('hashing a password that is stored', () => {
+  it.each([
+    ['a save', SAVE],
+    ['an update', UPDATE],
+  ])('leaves the event loop free during %s', async (_what, funcId) => {
+    const sent =
+      funcId === SAVE
+        ? employee({ login_code: 'offloop', login_pass: 'Ol-first-1' })
+        : {
+            ...(await call(READ, { user_id: userId('offloop') })).items[0],
+            login_pass: 'Ol-second-2',
+          };
+    vi.mocked(scryptSync).mockClear();
+    expect((await call(funcId, sent)).flag).toBe(1);
+    expect(scryptSync).not.toHaveBeenCalled();
+    expect(verifyPassword(String(sent.login_pass), hashOf('offloop'))).toBe(true);
   });
 });
 

@@ -8,13 +8,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../../sandbox/config';
 import { openDatabase, type Db } from '../../../sandbox/db';
 import {
+  LOAN_MOVES,
+  REPORT_MOVES,
   TRUCK_MOVES,
   WAYBILL_MOVES,
   findTruck,
+  moveLoanApply,
+  moveReport,
   moveTruck,
   moveWaybills,
   readWaybills,
+  reportRefusal,
   waybillRefusal,
+  type LoanMoveName,
+  type ReportMoveName,
   type TruckMoveName,
   type WaybillMoveName,
 } from '../../../sandbox/moves';
@@ -51,6 +58,14 @@ const TRUCK_TABLE: Record<
   cancelStart: { from: ['2'], to: '1', waybill: ['3', '2'], step: true },
   withdraw: { from: ['1'], to: '0', waybill: ['2', '1'], step: true },
   arrive: { from: ['2', '3'], to: '3', waybill: ['3', '3'], step: false },
+};
+
+const LOAN_STATES = ['1', '2', '3', '4', '5'];
+
+/** Every action on a COD payout request: the states it starts from, where it leads. */
+const LOAN_TABLE: Record<LoanMoveName, { from: string[]; to: string }> = {
+  cancel: { from: ['1'], to: '5' },
+  update: { from: ['1'], to: '1' },
 };
 
 let dir = '';
@@ -211,4 +226,82 @@ describe('truck moves', () => {
       });
     },
   );
+});
+
+describe('payout request moves', () => {
+  it('has a row for every action of the table, and no other', () => {
+    expect(Object.keys(LOAN_MOVES).sort()).toEqual(Object.keys(LOAN_TABLE).sort());
+  });
+
+  const stateOfApply = (id: number) =>
+    db.prepare('SELECT loan_apply_state FROM loan_apply WHERE loan_apply_id = ?').pluck().get(id);
+  const cases = Object.entries(LOAN_TABLE).flatMap(([name, row]) =>
+    LOAN_STATES.map((state) => [name as LoanMoveName, state, row.from.includes(state)] as const),
+  );
+  it.each(cases)('%s from state %s: allowed %s', (name, state, allowed) => {
+    scratch(() => {
+      const id = db.prepare('SELECT min(loan_apply_id) FROM loan_apply').pluck().get() as number;
+      db.prepare('UPDATE loan_apply SET loan_apply_state = ? WHERE loan_apply_id = ?').run(state, id);
+      const refused = moveLoanApply(db, name, { loan_apply_id: id, loan_apply_state: state });
+      if (allowed) {
+        expect(refused).toBeNull();
+        expect(stateOfApply(id)).toBe(LOAN_TABLE[name].to);
+      } else {
+        expect(refused).toMatch(/^放款申请.+，不能(取消|修改)$/);
+        expect(stateOfApply(id)).toBe(state);
+      }
+    });
+  });
+
+  it('refuses a request whose state changed since it was read, writing nothing', () => {
+    scratch(() => {
+      const id = db.prepare('SELECT min(loan_apply_id) FROM loan_apply').pluck().get() as number;
+      db.prepare("UPDATE loan_apply SET loan_apply_state = '2' WHERE loan_apply_id = ?").run(id);
+      expect(() => moveLoanApply(db, 'cancel', { loan_apply_id: id, loan_apply_state: '1' })).toThrow();
+      expect(stateOfApply(id)).toBe('2');
+    });
+  });
+});
+
+/** Every move of a daily remittance report: the states it starts from and where it leads. */
+const REPORT_TABLE: Record<ReportMoveName, { from: string[]; to: string }> = {
+  handIn: { from: ['1', '4'], to: '2' },
+  cancelHandIn: { from: ['2'], to: '1' },
+  cancelHandInAgain: { from: ['2'], to: '4' },
+};
+
+describe('report moves', () => {
+  it('has a row for every action of the table, and no other', () => {
+    expect(Object.keys(REPORT_MOVES).sort()).toEqual(Object.keys(REPORT_TABLE).sort());
+  });
+
+  const cases = Object.entries(REPORT_TABLE).flatMap(([name, row]) =>
+    ['1', '2', '3', '4'].map((state) => [name as ReportMoveName, state, row.from.includes(state)] as const),
+  );
+  it.each(cases)('%s from state %s: allowed %s', (name, state, allowed) => {
+    scratch(() => {
+      const id = Number(
+        db
+          .prepare(
+            "INSERT INTO service_daily_report (join_id, service_id, report_date, pay_hand_state) VALUES (?, ?, '2000-01-01', ?)",
+          )
+          .run(session.join_id, session.service_id, state).lastInsertRowid,
+      );
+      const report = { service_daily_id: id, report_date: '2000-01-01', pay_hand_state: state };
+      const stateNow = () =>
+        db
+          .prepare('SELECT pay_hand_state FROM service_daily_report WHERE service_daily_id = ?')
+          .pluck()
+          .get(id);
+      if (allowed) {
+        expect(reportRefusal(db, name, report)).toBeNull();
+        moveReport(db, name, report);
+        expect(stateNow()).toBe(REPORT_TABLE[name].to);
+      } else {
+        expect(reportRefusal(db, name, report)).toMatch(/^报表\[2000-01-01\].+，不能(取消)?上缴$/);
+        expect(() => moveReport(db, name, report)).toThrow();
+        expect(stateNow()).toBe(state);
+      }
+    });
+  });
 });

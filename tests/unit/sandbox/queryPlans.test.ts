@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../../sandbox/config';
 import { addFunctions, openDatabase } from '../../../sandbox/db';
 import { handlers } from '../../../sandbox/functions/index';
+import { liveApplyOf } from '../../../sandbox/functions/loan';
 import { seed } from '../../../sandbox/seed';
 import type { Session } from '../../../sandbox/session';
 
@@ -358,6 +359,113 @@ describe('common data lists', () => {
     expect(plans.length).toBeGreaterThan(0);
     for (const plan of plans) {
       expect(plan.join(' | ')).toContain(`INDEX ${index}`);
+    }
+  });
+});
+
+describe('payout requests', () => {
+  const list = (changes: Record<string, string> = {}) => ({
+    start_time: DAY,
+    end_time: DAY,
+    start: '0',
+    limit: '5',
+    ...changes,
+  });
+
+  it.each([
+    ['a day', list()],
+    ['a week', list(WEEK)],
+    ['a week of one owner and state', list({ ...WEEK, bank_card_owner: '李', loan_apply_state: '1' })],
+  ])('the list of %s reads the day range of the index, newest first without a sort', (_, params) => {
+    const plans = plansOf('caiwu', 'zav_loan_queryLoanApplyListByConditionFunction', params, 'loan_apply');
+    expect(plans).toHaveLength(2);
+    for (const plan of plans) {
+      expect(plan.join(' | ')).toMatch(
+        /INDEX loan_apply_by_time \(join_id=\? AND apply_time>\? AND apply_time<\?\)/,
+      );
+      expect(plan.join(' | ')).not.toMatch(SORTED);
+    }
+  });
+
+  it.each([
+    ['a part of the goods number', 'goods_number_s', '101'],
+    ["the shipper's name", 'shipper_name', '宏达服装厂'],
+    ['the COD amount', 'cash_on_delivery_amount', '300'],
+  ])(
+    "the wizard's search by %s reads the company's COD waybills through their index, newest first without a sort",
+    (_, query_column, query_val) => {
+      const plans = plansOf('caiwu', 'zav_pc_finance_queryWaybillListByNumberFunction', {
+        query_column,
+        query_val,
+      });
+      expect(plans).toHaveLength(1);
+      const plan = plans[0].join(' | ');
+      expect(plan).toMatch(/SEARCH w USING INDEX waybill_by_cod \(join_id=\? AND <expr>=\?\)/);
+      expect(plan).not.toMatch(SORTED);
+      // the live request that holds each found waybill is looked up by the waybill
+      expect(plan).toMatch(
+        /SEARCH hw USING (COVERING )?INDEX loan_apply_waybill_by_waybill \(waybill_id=\?\)/,
+      );
+    },
+  );
+
+  it("reads a request's waybills by the request, and the request that holds a waybill by the waybill", () => {
+    const apply = String(db.prepare('SELECT max(loan_apply_id) FROM loan_apply').pluck().get());
+    const waybills = plansOf(
+      'caiwu',
+      'zav_pc_finance_queryLoanWaybillListByIdFunction',
+      { loan_apply_id: apply },
+      'loan_apply_waybill',
+    );
+    expect(waybills.join(' | ')).toMatch(
+      /SEARCH lw USING (COVERING )?INDEX sqlite_autoindex_loan_apply_waybill_1 \(loan_apply_id=\?\)/,
+    );
+    executed = [];
+    liveApplyOf(db, 1);
+    const held = executed.map((sql) =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+        .map((r) => r.detail)
+        .join(' | '),
+    );
+    expect(held.join('\n')).toMatch(/SEARCH lw USING INDEX loan_apply_waybill_by_waybill \(waybill_id=\?\)/);
+  });
+});
+
+describe('daily remittance', () => {
+  const week = { start_date: WEEK.start_time, end_date: DAY };
+  it.each([
+    [
+      'waybill_pay',
+      /INDEX waybill_pay_by_service_day \(service_id=\? AND operate_time>\? AND operate_time<\?\)/,
+    ],
+    ['waybill', /INDEX waybill_by_(start|end)_station \(.*consignment_time=\?\)/],
+    [
+      'service_daily_report',
+      /INDEX sqlite_autoindex_service_daily_report_1 \(service_id=\? AND report_date=\?\)/,
+    ],
+  ])('the report query reads %s through its index by service point and day', (table, index) => {
+    const plans = plansOf('admin', 'zav_pc_common_queryServiceDailyReportFunction', week, table);
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of plans) expect(plan.join(' | ')).toMatch(index);
+  });
+
+  it.each([
+    [
+      'zav_pc_common_queryServiceDailyReportDetailByWaybillPayIdFunction',
+      { waybill_pay_id: '1,2,3' },
+      'waybill_pay',
+    ],
+    [
+      'zav_pc_common_queryServiceDailyReportDetailByWaybillIdFunction',
+      { waybill_id: '1,2,3', field_name: 'take_goods_fee' },
+      'waybill',
+    ],
+  ])('%s reads its rows by their ids', (funcId, params, table) => {
+    const plans = plansOf('admin', funcId, params, table);
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of plans) {
+      for (const line of plan) for (const whole of WHOLE_COMPANY) expect(line).not.toMatch(whole);
+      expect(plan.join(' | ')).toMatch(/INTEGER PRIMARY KEY \(rowid=\?\)/);
     }
   });
 });
