@@ -7,7 +7,7 @@ import { toUnits } from '../lib/money';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 17;
+export const SCHEMA_VERSION = 18;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
