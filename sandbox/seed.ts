@@ -575,10 +575,20 @@ export const DICTIONARIES: Record<string, [string, string][]> = {
 };
 
 /**
- * Writes the demo data of the tenant's company and gives its id. Runs inside the transaction that created
- * the schema.
+ * The time `ago` milliseconds before `now`, for a row that the lists of the day show. It never falls before
+ * the start of now's day (a sandbox started just after midnight): such a time moves into the day's first
+ * minutes, a second for every ten minutes it was earlier, so that the rows of one seeding keep their order.
  */
-export function seed(db: Db, tenant: TenantConfig): number {
+export function sameDayTime(now: number, ago: number): string {
+  const start = new Date(now).setHours(0, 0, 0, 0);
+  return formatDateTime(Math.max(now - ago, start + Math.max(0, 86_400_000 - ago) / 600));
+}
+
+/**
+ * Writes the demo data of the tenant's company, as of `now`, and gives its id. Runs inside the transaction
+ * that created the schema.
+ */
+export function seed(db: Db, tenant: TenantConfig, now = Date.now()): number {
   const company = COMPANIES[tenant.company];
   const joinId = Number(
     db
@@ -707,7 +717,6 @@ export function seed(db: Db, tenant: TenantConfig): number {
     insertCityRight.run(userId, home);
   });
 
-  const now = Date.now();
   seedWaybills(
     db,
     joinId,
@@ -996,7 +1005,7 @@ function seedChanges(db: Db, waybillId: number, w: WaybillSeed, now: number): vo
     ['', false, []],
   ];
   changes.forEach(([cause, target, fields], i) => {
-    const time = formatDateTime(now - (changes.length - i) * 1_800_000);
+    const time = sameDayTime(now, (changes.length - i) * 1_800_000);
     const rows = fields.length ? fields : [['', '', '', ''] as const];
     for (const [field, label, prev, cur] of rows)
       insert.run(
@@ -1557,7 +1566,7 @@ function seedDispatch(db: Db, joinId: number, key: TenantConfig['company'], now:
       plate: t.plate,
       driver: t.driver,
       state: t.state,
-      at: formatDateTime(now - (i + 1) * 600_000),
+      at: sameDayTime(now, (i + 1) * 600_000),
       costs: t.costs,
     });
     const ids =
@@ -1694,8 +1703,8 @@ function seedArrival(db: Db, joinId: number, now: number): void {
   );
   ARRIVAL_SEEDS.forEach((t, i) => {
     const from = station(t.from);
-    const at = formatDateTime(now - (i + 1) * 1_800_000);
-    const arrivedAt = t.state === '3' ? formatDateTime(now - 600_000) : '';
+    const at = sameDayTime(now, (i + 1) * 1_800_000);
+    const arrivedAt = t.state === '3' ? sameDayTime(now, 600_000) : '';
     const truckId = Number(
       insertTruck.run(
         joinId,
@@ -1797,7 +1806,7 @@ function seedWriteOffs(db: Db, joinId: number, now: number): void {
   const station = stationFinder(db, joinId);
   const chaoyang = station('北京朝阳门店');
   const day = formatDateTime(now - 86_400_000).slice(0, 10);
-  const at = formatDateTime(now - 3_600_000);
+  const at = sameDayTime(now, 3_600_000);
   const manager = db
     .prepare("SELECT user_id, user_name FROM app_user WHERE join_id = ? AND demo_key = 'manager'")
     .get(joinId) as { user_id: number; user_name: string };
