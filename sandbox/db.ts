@@ -7,7 +7,7 @@ import { toUnits } from '../lib/money';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 14;
+export const SCHEMA_VERSION = 15;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -423,11 +423,14 @@ CREATE TABLE message_log (
   result TEXT NOT NULL,
   sent_at TEXT NOT NULL
 );
--- A COD payout request of a service point and the waybills it pays out, amounts kept as texts.
+-- A COD payout request of a service point and the waybills it pays out, amounts kept as texts. States of
+-- LOAN_APPLY_STATE: 1 pending, 2 reviewed, 3 paid out, 4 rejected, 5 cancelled; a request in 1, 2 or 3
+-- holds its waybills, so that no waybill is paid out twice.
 CREATE TABLE loan_apply (
   loan_apply_id INTEGER PRIMARY KEY,
   join_id INTEGER NOT NULL REFERENCES company(join_id),
   service_id INTEGER NOT NULL REFERENCES service(service_id),
+  apply_user_id INTEGER REFERENCES app_user(user_id),
   apply_time TEXT NOT NULL,
   contact_phone TEXT NOT NULL DEFAULT '',
   bank_name TEXT NOT NULL DEFAULT '',
@@ -435,10 +438,20 @@ CREATE TABLE loan_apply (
   bank_card_owner TEXT NOT NULL DEFAULT '',
   -- NULL: the request names no separate contact for payout questions
   loan_contact_phone TEXT,
+  -- the totals of its waybills when it was saved: count, COD due, COD collected
+  waybill_count INTEGER NOT NULL DEFAULT 0,
+  cod_amount TEXT NOT NULL DEFAULT '',
+  cod_real_amount TEXT NOT NULL DEFAULT '',
+  -- what is paid out, and the fee kept back
   apply_amount TEXT NOT NULL DEFAULT '',
   apply_amount_fee TEXT NOT NULL DEFAULT '',
-  loan_apply_state TEXT NOT NULL DEFAULT '1'
+  apply_note TEXT NOT NULL DEFAULT '',
+  loan_apply_state TEXT NOT NULL DEFAULT '1',
+  -- the review: who and when ('' while nobody has)
+  check_user_id INTEGER REFERENCES app_user(user_id),
+  check_time TEXT NOT NULL DEFAULT ''
 );
+-- The waybills of a request in the order picked, with the COD due and collected when it was saved.
 CREATE TABLE loan_apply_waybill (
   loan_apply_id INTEGER NOT NULL REFERENCES loan_apply(loan_apply_id),
   waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
@@ -447,6 +460,9 @@ CREATE TABLE loan_apply_waybill (
   cash_on_delivery_real_amount TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (loan_apply_id, waybill_id)
 );
+-- the list: a company's requests by apply time, newest first; the requests that hold a waybill
+CREATE INDEX loan_apply_by_time ON loan_apply (join_id, apply_time);
+CREATE INDEX loan_apply_waybill_by_waybill ON loan_apply_waybill (waybill_id);
 -- Requests waiting for a decision: raised by an applicant, addressed to one user of the same company.
 -- check_type: 1 undecided, 2 agreed, 3 rejected, 4 cancelled by the applicant.
 CREATE TABLE todo (

@@ -107,6 +107,26 @@ export const TRUCK_MOVES = {
 } as const satisfies Record<string, TruckMove>;
 export type TruckMoveName = keyof typeof TRUCK_MOVES;
 
+/** COD payout request states (`loan_apply_state`, dictionary `LOAN_APPLY_STATE`). */
+export const LOAN = { PENDING: '1', REVIEWED: '2', PAID: '3', REJECTED: '4', CANCELLED: '5' } as const;
+export type LoanState = (typeof LOAN)[keyof typeof LOAN];
+
+/** The states of a request that holds its waybills: none of them may go into another request. */
+export const LIVE_LOAN_STATES: readonly LoanState[] = [LOAN.PENDING, LOAN.REVIEWED, LOAN.PAID];
+
+export const LOAN_MOVES = {
+  cancel: { from: [LOAN.PENDING], to: LOAN.CANCELLED, verb: '取消' },
+  /** The payee's account or the note changed: the request stays pending. */
+  update: { from: [LOAN.PENDING], to: LOAN.PENDING, verb: '修改' },
+} as const satisfies Record<string, Move<LoanState>>;
+export type LoanMoveName = keyof typeof LOAN_MOVES;
+
+/** A payout request as the moves read it. */
+export interface LoanApplyRef {
+  loan_apply_id: number;
+  loan_apply_state: string;
+}
+
 /** The states in which a waybill may still be changed. */
 export const EDITABLE_WAYBILL_STATES: readonly WaybillState[] = [TAKEN, LOADED, IN_TRANSIT, ARRIVED];
 
@@ -209,6 +229,25 @@ export const waybillRefusal = (
 /** The refusal of `move` for the truck, or null. */
 export const truckRefusal = (db: Db, move: Move<TruckState>, truck: TruckRef): string | null =>
   refusal(db, 'TRANSPORT_TRUCK_STATE', move, truck.transport_truck_state, truckName(truck));
+
+/** The refusal of `move` for the payout request ("放款申请已审核，不能取消"), or null. */
+export const loanRefusal = (db: Db, name: LoanMoveName, apply: LoanApplyRef): string | null =>
+  refusal(db, 'LOAN_APPLY_STATE', LOAN_MOVES[name], apply.loan_apply_state, '放款申请');
+
+/**
+ * Moves a payout request by `name`, conditioned on the state it was read in (a request moved meanwhile rolls
+ * the call back). Gives the refusal, or null once moved.
+ */
+export function moveLoanApply(db: Db, name: LoanMoveName, apply: LoanApplyRef): string | null {
+  const refused = loanRefusal(db, name, apply);
+  if (refused) return refused;
+  const changed = statement(
+    db,
+    'UPDATE loan_apply SET loan_apply_state = ? WHERE loan_apply_id = ? AND loan_apply_state = ?',
+  ).run(LOAN_MOVES[name].to, apply.loan_apply_id, apply.loan_apply_state).changes;
+  if (changed !== 1) throw new Error(`payout request ${apply.loan_apply_id} moved meanwhile`);
+  return null;
+}
 
 /** The waybill ids of a batch ("3,5,8"), or a refusal. */
 export function parseIds(text: string | null): number[] | string {

@@ -5,6 +5,10 @@ import type { Db } from './db';
 import { unitsSql } from './db';
 import { SERVICE_COLUMNS } from './functions/system';
 import { createWaybill } from './functions/waybill';
+import { seedLoanApplies } from './seedLoan';
+import { demoRecord, stationFinder, type StationSeedRow } from './seedRecords';
+
+export { demoRecord, stationFinder, type StationSeedRow } from './seedRecords';
 import { formatDateTime, hashPassword, verifyPassword } from './session';
 
 /** A demo waybill: from and to service points (by name), to a transfer station when `town` is given. */
@@ -736,6 +740,7 @@ export function seed(db: Db, tenant: TenantConfig, now = Date.now()): number {
   if (tenant.company === 'north') {
     seedArrival(db, joinId, now);
     seedWriteOffs(db, joinId, now);
+    seedLoanApplies(db, joinId, now);
   }
   seedTransportSteps(db, joinId, now);
   seedPayments(db, joinId);
@@ -765,82 +770,6 @@ export function seedPayments(db: Db, joinId: number): void {
       `UPDATE waybill SET ${real} = coalesce(${amount}, '') WHERE join_id = ? AND ${time} <> '' AND ${real} = ''`,
     ).run(joinId);
   }
-}
-
-export interface StationSeedRow {
-  service_id: number;
-  service_name: string;
-  open_city_id: number;
-  open_city_name: string;
-}
-
-/** The company's service point of a name. */
-export function stationFinder(db: Db, joinId: number): (name: string) => StationSeedRow {
-  const stations = db
-    .prepare(
-      `SELECT s.service_id, s.service_name, s.open_city_id, c.open_city_name
-         FROM service s JOIN open_city c ON c.open_city_id = s.open_city_id WHERE s.join_id = ?`,
-    )
-    .all(joinId) as StationSeedRow[];
-  return (name) => stations.find((s) => s.service_name === name)!;
-}
-
-/** The record the entry screen would send for a demo waybill. */
-export function demoRecord(
-  w: WaybillSeed,
-  from: StationSeedRow,
-  to: StationSeedRow,
-  date: string,
-): Record<string, string> {
-  const freight = w.goods.reduce((sum, g) => sum + g[5], 0);
-  const pieces = w.goods.reduce((sum, g) => sum + g[2], 0);
-  const amount = String(freight + Number(w.fields?.insurance_fee ?? 0));
-  return {
-    consignment_time: date,
-    start_station_city_id: String(from.open_city_id),
-    start_station_service_name: from.service_name,
-    end_station_city_id: String(to.open_city_id),
-    end_station_city_name: to.open_city_name,
-    end_station_service_id: String(to.service_id),
-    end_station_service_name: w.town ?? to.service_name,
-    is_transfer: '2',
-    real_station_city_name: w.town ?? to.service_name,
-    shipper_name: w.shipper[0],
-    shipper_phone: w.shipper[1],
-    shipper_address: w.shipper[2],
-    consignee_name: w.consignee[0],
-    consignee_phone: w.consignee[1],
-    consignee_address: w.consignee[2],
-    is_month_cust: '2',
-    freight: String(freight),
-    goods_total_count: String(pieces),
-    is_take_goods: '2',
-    is_deliver_goods: '2',
-    is_rebate_paid: '1',
-    is_rebate_paid_text: '已付',
-    is_deduction_freight: '2',
-    receipt_sign_type: '4',
-    total_amount: amount,
-    is_pay_now: w.payNow ? '1' : '2',
-    pay_now_amount: w.payNow ? amount : '',
-    is_pay_now_paid: '1',
-    is_pay_now_paid_text: '已付',
-    is_pay_on_delivery: w.payNow ? '2' : '1',
-    pay_on_delivery_amount: w.payNow ? '' : amount,
-    is_pay_on_receipt: '2',
-    is_urgent: '2',
-    ...w.fields,
-    waybill_items: JSON.stringify(
-      w.goods.map(([goods_name, packge, number, weight, volume, g]) => ({
-        goods_name,
-        packge,
-        number,
-        weight,
-        volume,
-        freight: g,
-      })),
-    ),
-  };
 }
 
 /** The company's demo waybills (numbered and with their customers, as the save function does) and monthly customers. */

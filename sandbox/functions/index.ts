@@ -5,6 +5,7 @@ import { arrivalFunctions } from './arrival';
 import { baseFunctions } from './base';
 import { dispatchFunctions } from './dispatch';
 import { employeeFunctions } from './employee';
+import { loanFunctions } from './loan';
 import { loginFunctions } from './login';
 import { orderQueryFunctions } from './orderQuery';
 import { pcFunctions } from './pc';
@@ -23,6 +24,7 @@ const areas: HandlerMap[] = [
   baseFunctions,
   dispatchFunctions,
   employeeFunctions,
+  loanFunctions,
   loginFunctions,
   orderQueryFunctions,
   pcFunctions,

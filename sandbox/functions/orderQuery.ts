@@ -12,7 +12,7 @@ import type { Session } from '../session';
 import { formatDateTime } from '../session';
 import { changeLog } from '../logbook';
 import { cancelWaybill, WAYBILL } from '../moves';
-import { dayConditions, searchCondition, unknownValue } from './pc';
+import { MSG_BAD_DATE, dayConditions, isDate, searchCondition, unknownValue } from './pc';
 import { cancelWriteOff, isWriteOff, isWriteOffCancel, writeOff } from './receive';
 import { WAYBILL_RECORD_SQL } from './waybill';
 
@@ -33,19 +33,12 @@ const ORDERS: Readonly<Record<string, string>> = {
 const STOCK_STATES = `('${WAYBILL.TAKEN}', '${WAYBILL.ARRIVED}')`;
 
 export const MSG_WAYBILL_NOT_FOUND = '运单不存在或已被删除';
-const MSG_BAD_DATE = '请选择正确的查询日期';
 
 /** A condition as sent: absent, empty or the text "null" is no condition. */
 function given(params: Params, name: string): string | null {
   const value = text(params, name);
   return value === null || value === 'null' ? null : value;
 }
-
-const isDate = (value: string) => {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-  const date = new Date(`${value}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === value;
-};
 
 /** A 1 / 2 / 0 filter: 1 yes, 2 no, anything else all. */
 const filter = (params: Params, name: string) => int(params, name, 0);

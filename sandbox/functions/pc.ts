@@ -67,6 +67,15 @@ export function searchCondition(
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+export const MSG_BAD_DATE = '请选择正确的查询日期';
+
+/** Whether the text is a day of the calendar, "yyyy-MM-dd". */
+export const isDate = (value: string) => {
+  if (!DAY.test(value)) return false;
+  const date = new Date(`${value}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === value;
+};
+
 /** The first text after every text that begins with `day` (10 characters): its last digit raised by one. */
 const afterDay = (day: string) => day.slice(0, 9) + String.fromCharCode(day.charCodeAt(9) + 1);
 

@@ -8,13 +8,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../../sandbox/config';
 import { openDatabase, type Db } from '../../../sandbox/db';
 import {
+  LOAN_MOVES,
   TRUCK_MOVES,
   WAYBILL_MOVES,
   findTruck,
+  moveLoanApply,
   moveTruck,
   moveWaybills,
   readWaybills,
   waybillRefusal,
+  type LoanMoveName,
   type TruckMoveName,
   type WaybillMoveName,
 } from '../../../sandbox/moves';
@@ -51,6 +54,14 @@ const TRUCK_TABLE: Record<
   cancelStart: { from: ['2'], to: '1', waybill: ['3', '2'], step: true },
   withdraw: { from: ['1'], to: '0', waybill: ['2', '1'], step: true },
   arrive: { from: ['2', '3'], to: '3', waybill: ['3', '3'], step: false },
+};
+
+const LOAN_STATES = ['1', '2', '3', '4', '5'];
+
+/** Every action on a COD payout request: the states it starts from, where it leads. */
+const LOAN_TABLE: Record<LoanMoveName, { from: string[]; to: string }> = {
+  cancel: { from: ['1'], to: '5' },
+  update: { from: ['1'], to: '1' },
 };
 
 let dir = '';
@@ -211,4 +222,39 @@ describe('truck moves', () => {
       });
     },
   );
+});
+
+describe('payout request moves', () => {
+  it('has a row for every action of the table, and no other', () => {
+    expect(Object.keys(LOAN_MOVES).sort()).toEqual(Object.keys(LOAN_TABLE).sort());
+  });
+
+  const stateOfApply = (id: number) =>
+    db.prepare('SELECT loan_apply_state FROM loan_apply WHERE loan_apply_id = ?').pluck().get(id);
+  const cases = Object.entries(LOAN_TABLE).flatMap(([name, row]) =>
+    LOAN_STATES.map((state) => [name as LoanMoveName, state, row.from.includes(state)] as const),
+  );
+  it.each(cases)('%s from state %s: allowed %s', (name, state, allowed) => {
+    scratch(() => {
+      const id = db.prepare('SELECT min(loan_apply_id) FROM loan_apply').pluck().get() as number;
+      db.prepare('UPDATE loan_apply SET loan_apply_state = ? WHERE loan_apply_id = ?').run(state, id);
+      const refused = moveLoanApply(db, name, { loan_apply_id: id, loan_apply_state: state });
+      if (allowed) {
+        expect(refused).toBeNull();
+        expect(stateOfApply(id)).toBe(LOAN_TABLE[name].to);
+      } else {
+        expect(refused).toMatch(/^放款申请.+，不能(取消|修改)$/);
+        expect(stateOfApply(id)).toBe(state);
+      }
+    });
+  });
+
+  it('refuses a request whose state changed since it was read, writing nothing', () => {
+    scratch(() => {
+      const id = db.prepare('SELECT min(loan_apply_id) FROM loan_apply').pluck().get() as number;
+      db.prepare("UPDATE loan_apply SET loan_apply_state = '2' WHERE loan_apply_id = ?").run(id);
+      expect(() => moveLoanApply(db, 'cancel', { loan_apply_id: id, loan_apply_state: '1' })).toThrow();
+      expect(stateOfApply(id)).toBe('2');
+    });
+  });
 });

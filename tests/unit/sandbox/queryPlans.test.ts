@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../../sandbox/config';
 import { addFunctions, openDatabase } from '../../../sandbox/db';
 import { handlers } from '../../../sandbox/functions/index';
+import { liveApplyOf } from '../../../sandbox/functions/loan';
 import { seed } from '../../../sandbox/seed';
 import type { Session } from '../../../sandbox/session';
 
@@ -359,5 +360,51 @@ describe('common data lists', () => {
     for (const plan of plans) {
       expect(plan.join(' | ')).toContain(`INDEX ${index}`);
     }
+  });
+});
+
+describe('payout requests', () => {
+  const list = (changes: Record<string, string> = {}) => ({
+    start_time: DAY,
+    end_time: DAY,
+    start: '0',
+    limit: '5',
+    ...changes,
+  });
+
+  it.each([
+    ['a day', list()],
+    ['a week', list(WEEK)],
+    ['a week of one owner and state', list({ ...WEEK, bank_card_owner: '李', loan_apply_state: '1' })],
+  ])('the list of %s reads the day range of the index, newest first without a sort', (_, params) => {
+    const plans = plansOf('caiwu', 'zav_loan_queryLoanApplyListByConditionFunction', params, 'loan_apply');
+    expect(plans).toHaveLength(2);
+    for (const plan of plans) {
+      expect(plan.join(' | ')).toMatch(
+        /INDEX loan_apply_by_time \(join_id=\? AND apply_time>\? AND apply_time<\?\)/,
+      );
+      expect(plan.join(' | ')).not.toMatch(SORTED);
+    }
+  });
+
+  it("reads a request's waybills by the request, and the request that holds a waybill by the waybill", () => {
+    const apply = String(db.prepare('SELECT max(loan_apply_id) FROM loan_apply').pluck().get());
+    const waybills = plansOf(
+      'caiwu',
+      'zav_pc_finance_queryLoanWaybillListByIdFunction',
+      { loan_apply_id: apply },
+      'loan_apply_waybill',
+    );
+    expect(waybills.join(' | ')).toMatch(
+      /SEARCH lw USING (COVERING )?INDEX sqlite_autoindex_loan_apply_waybill_1 \(loan_apply_id=\?\)/,
+    );
+    executed = [];
+    liveApplyOf(db, 1);
+    const held = executed.map((sql) =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+        .map((r) => r.detail)
+        .join(' | '),
+    );
+    expect(held.join('\n')).toMatch(/SEARCH lw USING INDEX loan_apply_waybill_by_waybill \(waybill_id=\?\)/);
   });
 });
