@@ -151,7 +151,8 @@ describe('"查询"', () => {
       start: 0,
       limit: 20,
     });
-    expect(topRoute()).toBe('pages/work/waybill/statistics');
+    // the table's screen loads on first use
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/work/waybill/statistics'), { timeout: 3000 });
   });
 
   it('stores a chosen "全部" as the text 0, a switch turned on and off as 2, a cleared input as ""', async () => {
