@@ -125,26 +125,25 @@ const listOpens = (url: string, sandboxUrl: string, screen: ListScreen) => () =>
  * to the first paint of a text in the first row that page adds.
  */
 async function nextPage(page: Page, area: string, row: string): Promise<number> {
-  const current = `.page-window[data-current="true"] ${area}`;
-  const loaded = async () => {
-    let count = -1;
-    for (;;) {
-      await page.waitForFunction(
-        (area) => !document.querySelector(`${area} [data-state="loading"]`),
-        current,
-      );
-      await page.waitForTimeout(500);
-      const now = await page.locator(`${current} ${row}`).count();
-      if (now === count) return now;
-      count = now;
-    }
-  };
-  const rows = await loaded();
-  const area_ = JSON.stringify(current);
+  const current = '.page-window[data-current="true"]';
+  const rowsShown = () => page.locator(`${current} ${row}`).count();
+  let rows = -1;
+  for (;;) {
+    await page.waitForFunction(
+      (area) => !document.querySelector(`${area} [data-state="loading"]`),
+      `${current} ${area}`,
+    );
+    await page.waitForTimeout(500);
+    const now = await rowsShown();
+    if (now === rows) break;
+    rows = now;
+  }
+  if (await page.locator(`${current} ${area} [data-state="done"]`).count())
+    throw new Error(`every row is shown after the open (${rows}): there is no next page to time`);
   return timeFirstRow(
     page,
     `${current} ${row}:nth-child(${rows + 1})`,
-    `const el = document.querySelector(${area_}); el.scrollTop = el.scrollHeight;`,
+    `const el = document.querySelector(${JSON.stringify(`${current} ${area}`)}); el.scrollTop = el.scrollHeight;`,
   );
 }
 

@@ -141,3 +141,13 @@ export function ceilWhole(a: Exact): number {
 
 /** Cents as a number of the currency (1250 -> 12.5), for records that hold numbers. */
 export const centsNumber = (cents: Cents): number => Number(centsText(cents));
+
+/** The shortest decimal text of an exact value: 3.30 -> "3.3", 498.00 -> "498", -0.050 -> "-0.05". */
+export function exactText(a: Exact): string {
+  const negative = a.units < 0n;
+  const digits = (negative ? -a.units : a.units).toString().padStart(a.scale + 1, '0');
+  const whole = digits.slice(0, digits.length - a.scale);
+  const fraction = digits.slice(digits.length - a.scale).replace(/0+$/, '');
+  const text = whole + (fraction ? '.' + fraction : '');
+  return negative && text !== '0' ? '-' + text : text;
+}

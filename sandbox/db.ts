@@ -7,7 +7,7 @@ import { toUnits } from '../lib/money';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 15;
+export const SCHEMA_VERSION = 16;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -491,6 +491,8 @@ CREATE INDEX waybill_by_pay_now_time ON waybill (join_id, pay_now_time);
 CREATE INDEX waybill_by_pay_receipt_time ON waybill (join_id, pay_receipt_time);
 CREATE INDEX waybill_by_pay_time ON waybill (join_id, pay_time);
 CREATE INDEX waybill_by_cod_pay_time ON waybill (join_id, cod_pay_time);
+-- the payout wizard's search: a company's waybills that bill cash on delivery
+CREATE INDEX waybill_by_cod ON waybill (join_id, (CAST(cash_on_delivery_amount AS REAL) > 0));
 -- Numbering: the last waybill number of a company's day, and the last goods number of a service point.
 CREATE INDEX waybill_by_number_day ON waybill (join_id, substr(waybill_number, 1, 6), waybill_seq);
 CREATE INDEX waybill_by_goods_seq ON waybill (start_station_service_id, goods_seq);

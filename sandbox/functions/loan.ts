@@ -1,15 +1,19 @@
-// COD payout requests: the company's list, the record by id, the waybills of a request and the cancel. A
-// request in a live state (pending, reviewed, paid out) holds its waybills: none of them goes into another
-// request until it is cancelled or rejected.
+// COD payout requests: the company's list, the record by id, the waybills of a request and the cancel, and
+// the request wizard's waybill search, save and update. A request in a live state (pending, reviewed, paid
+// out) holds its waybills: none of them goes into another request until it is cancelled or rejected.
+import { centsText, sumCents, toCents } from '../../lib/money';
 import { MENU, granted } from '../access';
 import type { Db } from '../db';
-import { Conditions, row, statement } from '../db';
+import { Conditions, row, statement, unitsSql } from '../db';
 import type { Handler, HandlerMap } from '../handler';
-import { LIVE_LOAN_STATES, moveLoanApply, type LoanApplyRef } from '../moves';
+import { LIVE_LOAN_STATES, LOAN, moveLoanApply, parseIds, type LoanApplyRef } from '../moves';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
+import { formatDateTime } from '../session';
+import { textsRefusal, type TextField } from '../texts';
 import { MSG_BAD_SEARCH, likeLiteral } from './base';
-import { MSG_BAD_DATE, dayConditions, isDate } from './pc';
+import { MSG_BAD_DATE, dayConditions, isDate, unknownValue } from './pc';
+import { checkCode } from './print';
 
 export const MSG_NO_APPLY = '放款申请不存在或已被删除';
 
@@ -145,6 +149,204 @@ const cancelLoanApply: Handler = ({ db, session }, params) => {
   return refused ? fail(refused) : ok([], { message: '取消成功' });
 };
 
+// ---- the request wizard: the waybill search, the save and the update ----
+
+/** The search columns: the column each names and whether a part of its text is enough. */
+const SEARCH_COLUMNS: Readonly<Record<string, { column: string; partial: boolean }>> = {
+  goods_number_s: { column: 'w.goods_number', partial: true },
+  waybill_number_s: { column: 'w.waybill_number', partial: true },
+  consignee_phone_s: { column: 'w.consignee_phone', partial: true },
+  consignee_name: { column: 'w.consignee_name', partial: false },
+  shipper_phone_s: { column: 'w.shipper_phone', partial: true },
+  shipper_name: { column: 'w.shipper_name', partial: false },
+  original_bill_no: { column: 'w.original_bill_no', partial: false },
+  cash_on_delivery_amount: { column: 'w.cash_on_delivery_amount', partial: false },
+};
+
+/** Most waybills one search answers, newest first. */
+const SEARCH_LIMIT = 100;
+
+/** A waybill that bills cash on delivery, as the index `waybill_by_cod` keys it. */
+const IS_COD = '(CAST(w.cash_on_delivery_amount AS REAL) > 0) = 1';
+
+const MSG_NOT_COLLECTED = '代收款未收回';
+const MSG_IN_REQUEST = '已在放款申请中';
+
+/** A waybill as the wizard reads it, with what decides whether it may go into a request. */
+const WIZARD_WAYBILL_SQL = `SELECT ${LOAN_WAYBILL_COLUMNS}, w.cash_on_delivery_amount, w.cash_on_delivery_real_amount,
+       w.join_id, ${HELD_BY_LIVE_APPLY_SQL} AS held
+  FROM waybill w`;
+
+/**
+ * The company's COD waybills whose search column holds the text: the number and phone columns a part of
+ * it, the others the whole text (the amount by its value); newest first, at most 100. Each says whether it
+ * may be put into a request: collected and in no live request, else why not.
+ */
+const searchWaybills: Handler = ({ db, session }, params) => {
+  const code = text(params, 'query_column');
+  if (code === null || !Object.hasOwn(SEARCH_COLUMNS, code)) return fail(unknownValue('query_column', code));
+  const value = text(params, 'query_val')?.trim();
+  if (!value) return ok([]);
+  const { column, partial } = SEARCH_COLUMNS[code];
+  const where = new Conditions().add('w.join_id = ?', session.join_id).add(IS_COD);
+  if (code === 'cash_on_delivery_amount') {
+    const cents = toCents(value);
+    if (cents === null) return ok([]);
+    where.add(`${unitsSql(column, 2)} = ?`, cents);
+  } else if (partial) {
+    const pattern = likeLiteral(value);
+    if (pattern === null) return fail(MSG_BAD_SEARCH);
+    where.add(`${column} LIKE '%' || ? || '%' ESCAPE '\\'`, pattern);
+  } else {
+    where.add(`${column} = ?`, value);
+  }
+  const found = statement(
+    db,
+    `${WIZARD_WAYBILL_SQL} WHERE ${where.text()} ORDER BY w.waybill_id DESC LIMIT ${SEARCH_LIMIT}`,
+  ).all(...where.values) as Record<string, unknown>[];
+  return ok(found.map(foundWaybill));
+};
+
+/** Why a waybill may not go into a new request, or null: collected, and held by no live request. */
+const notApplicable = (w: Record<string, unknown>): string | null =>
+  !w.cash_on_delivery_real_time ? MSG_NOT_COLLECTED : Number(w.held) === 1 ? MSG_IN_REQUEST : null;
+
+/** A found waybill on the wire, with its check code and whether it may go into a request. */
+function foundWaybill(w: Record<string, unknown>): Record<string, string> {
+  const { join_id: joinId, held: _held, ...fields } = loanWaybillRow(w);
+  const note = notApplicable(w);
+  return {
+    ...fields,
+    is_can_apply: note === null ? '1' : '2',
+    print_check_code: checkCode(joinId, fields.waybill_number),
+    ...(note === null ? {} : { not_can_apply_note: note }),
+  };
+}
+
+/** The amounts of a new request and their labels in refusals. */
+const REQUEST_AMOUNTS = [
+  ['cod_amount', '开单金额'],
+  ['cod_real_amount', '实收金额'],
+  ['agent_money_fee', '手续费'],
+  ['need_amount', '应放款'],
+] as const;
+
+const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
+
+/** The account texts of a request. */
+const ACCOUNT_TEXTS: readonly TextField[] = [
+  ['bank_name', '银行名称', 'name'],
+  ['bank_card_account', '银行账户', 'code'],
+  ['bank_card_owner', '户主', 'name'],
+  ['contact_phone', '联系电话', 'code'],
+  ['apply_note', '申请备注', 'note'],
+];
+
+/** The amounts sent, in cents, or the refusal of the first that is no amount of at most two decimals. */
+function requestAmounts(params: Params): Record<(typeof REQUEST_AMOUNTS)[number][0], number> | string {
+  const cents = {} as Record<(typeof REQUEST_AMOUNTS)[number][0], number>;
+  for (const [field, label] of REQUEST_AMOUNTS) {
+    const value = text(params, field)?.trim() ?? '';
+    if (!AMOUNT.test(value)) return `${label}必须是不小于0、最多两位小数的金额`;
+    cents[field] = toCents(value)!;
+  }
+  return cents;
+}
+
+/**
+ * A new request of the caller's service point for collected COD waybills of the company that no live
+ * request holds: its count and totals must be those of the waybills, need and fee together at most the
+ * collected total. Saved pending, applied now, for the need with the fee.
+ */
+const saveRequest: Handler = ({ db, session, now }, params) => {
+  const ids = parseIds(text(params, 'waybill_ids'));
+  if (typeof ids === 'string') return fail(ids);
+  if (int(params, 'waybill_count', -1) !== ids.length) return fail('运单数量与所选运单不符');
+  const amounts = requestAmounts(params);
+  if (typeof amounts === 'string') return fail(amounts);
+  const refusedText = textsRefusal(params, ACCOUNT_TEXTS);
+  if (refusedText) return fail(refusedText);
+  const waybills = statement(
+    db,
+    `${WIZARD_WAYBILL_SQL} WHERE w.join_id = ? AND w.waybill_id IN (SELECT value FROM json_each(?))`,
+  ).all(session.join_id, JSON.stringify(ids)) as Record<string, unknown>[];
+  const byId = new Map(waybills.map((w) => [Number(w.waybill_id), w]));
+  for (const id of ids) {
+    const w = byId.get(id);
+    if (!w || !((toCents(String(w.cash_on_delivery_amount ?? '')) ?? 0) > 0))
+      return fail(`运单[${id}]不存在或不是代收款运单`);
+    const note = notApplicable(w);
+    if (note !== null) return fail(`货号[${String(w.goods_number)}]${note}，不能申请放款`);
+  }
+  const rows = ids.map((id) => row(byId.get(id)!));
+  if (amounts.cod_amount !== sumCents(rows.map((w) => w.cash_on_delivery_amount)))
+    return fail('开单金额与所选运单的代收款合计不符');
+  if (amounts.cod_real_amount !== sumCents(rows.map((w) => w.cash_on_delivery_real_amount)))
+    return fail('实收金额与所选运单的实收代收款合计不符');
+  if (amounts.need_amount + amounts.agent_money_fee > amounts.cod_real_amount)
+    return fail('应放款与手续费之和不能超过实收金额');
+  const account = (field: string) => text(params, field) ?? '';
+  const id = Number(
+    statement(
+      db,
+      `INSERT INTO loan_apply (join_id, service_id, apply_user_id, apply_time, contact_phone, bank_name,
+                               bank_card_account, bank_card_owner, apply_note, waybill_count, cod_amount,
+                               cod_real_amount, apply_amount, apply_amount_fee, loan_apply_state)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      session.join_id,
+      session.service_id,
+      session.user_id,
+      formatDateTime(now),
+      account('contact_phone'),
+      account('bank_name'),
+      account('bank_card_account'),
+      account('bank_card_owner'),
+      account('apply_note'),
+      ids.length,
+      centsText(amounts.cod_amount),
+      centsText(amounts.cod_real_amount),
+      centsText(amounts.need_amount),
+      centsText(amounts.agent_money_fee),
+      LOAN.PENDING,
+    ).lastInsertRowid,
+  );
+  const link = statement(
+    db,
+    `INSERT INTO loan_apply_waybill (loan_apply_id, waybill_id, sort, cash_on_delivery_amount,
+                                     cash_on_delivery_real_amount) VALUES (?, ?, ?, ?, ?)`,
+  );
+  rows.forEach((w, i) =>
+    link.run(id, Number(w.waybill_id), i + 1, w.cash_on_delivery_amount, w.cash_on_delivery_real_amount),
+  );
+  return ok([], { message: '保存成功' });
+};
+
+/** The five account fields of a pending request of the company; its state and amounts stay. */
+const updateRequest: Handler = ({ db, session }, params) => {
+  const apply = findApply(db, session.join_id, params);
+  if (!apply) return fail(MSG_NO_APPLY);
+  const refusedText = textsRefusal(params, ACCOUNT_TEXTS);
+  if (refusedText) return fail(refusedText);
+  const refused = moveLoanApply(db, 'update', apply);
+  if (refused) return fail(refused);
+  const account = (field: string) => text(params, field) ?? '';
+  statement(
+    db,
+    `UPDATE loan_apply SET bank_name = ?, bank_card_account = ?, bank_card_owner = ?, contact_phone = ?,
+                           apply_note = ?
+      WHERE loan_apply_id = ?`,
+  ).run(
+    account('bank_name'),
+    account('bank_card_account'),
+    account('bank_card_owner'),
+    account('contact_phone'),
+    account('apply_note'),
+    apply.loan_apply_id,
+  );
+  return ok([], { message: '修改成功' });
+};
+
 export const loanFunctions: HandlerMap = {
   zav_loan_queryLoanApplyListByConditionFunction: granted([MENU.LOAN_APPLY], queryLoanApplyListByCondition),
   zav_loan_queryLoanApplyByLoanApplyId: granted([MENU.LOAN_APPLY], queryLoanApplyById),
@@ -153,4 +355,7 @@ export const loanFunctions: HandlerMap = {
     queryLoanWaybillListById,
   ),
   zav_pc_finance_cancelLoanApplyFunction: granted([MENU.LOAN_APPLY], cancelLoanApply),
+  zav_pc_finance_queryWaybillListByNumberFunction: granted([MENU.LOAN_APPLY], searchWaybills),
+  zav_pc_finance_saveLoanApplyFunction: granted([MENU.LOAN_APPLY], saveRequest),
+  zav_pc_finance_updateLoanApplyFunction: granted([MENU.LOAN_APPLY], updateRequest),
 };

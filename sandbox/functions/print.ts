@@ -92,7 +92,7 @@ function feeInfo(w: Record<string, string>): string {
 }
 
 /** A short code that ties a printed ticket to its waybill. */
-const checkCode = (joinId: string, waybillNumber: string): string =>
+export const checkCode = (joinId: string, waybillNumber: string): string =>
   createHash('sha256').update(`${joinId}:${waybillNumber}`).digest('hex').slice(0, 6).toUpperCase();
 
 interface PrintGoodsRow {

@@ -96,13 +96,20 @@ export function useRecordList<Row extends Record<string, unknown>>(config: Recor
   return { rows, height, refreshing, searchShown, load, pull, search, remove, measure };
 }
 
-/** Has the page below run its reload operation `name` with `args` (awaited), then goes back one screen. */
-export async function reloadBelowAndBack(name: string, ...args: unknown[]): Promise<void> {
+/**
+ * Has the page `back` screens below (one unless given) run its reload operation `name` with `args`
+ * (awaited), then goes back that many screens; a page missing there, or without that operation, is still
+ * gone back to.
+ */
+export async function reloadBelowAndBack(
+  name: string,
+  { args = [], back = 1 }: { args?: readonly unknown[]; back?: number } = {},
+): Promise<void> {
   const pages = useServices().$utils.navigate;
-  const reload = pages.getPages().at(-2)?.operations[name] as
+  const reload = pages.getPages().at(-1 - back)?.operations[name] as
     ((...a: unknown[]) => Promise<void>) | undefined;
   await reload?.(...args);
-  await pages.navigateBack();
+  await pages.navigateBack(back);
 }
 
 // ---- hand-over between a list and its form ----
@@ -178,6 +185,8 @@ export interface RecordFormConfig<R extends ParamRecord> {
   update: string;
   /** The reload operation of the list below. */
   reload: string;
+  /** The screens to go back after a save, the list being that many below (one unless given). */
+  back?: number;
   /** The parameters of the insert; the record whole unless given. */
   insertParams?: (record: R) => ParamRecord;
   /** The parameters of the update (and of the insert without `insertParams`); the record whole unless given. */
@@ -264,9 +273,10 @@ export function useRecordForm<R extends ParamRecord>(config: RecordFormConfig<R>
       return;
     }
     const question = config.question ?? '您确定要保存吗？';
-    if (question !== false && (await $message.confirm(question)) !== 'ok') return;
+    // a tap while the question is open or the save is on its way does nothing
     saving = true;
     try {
+      if (question !== false && (await $message.confirm(question)) !== 'ok') return;
       const current = { ...record.value };
       const isNew = hasNoValue(current[config.id]);
       const params =
@@ -277,7 +287,7 @@ export function useRecordForm<R extends ParamRecord>(config: RecordFormConfig<R>
             : current;
       if (!(await $http.send(isNew ? config.insert : config.update, params)).ok) return;
       if (config.done) $message.toast(config.done);
-      await reloadBelowAndBack(config.reload);
+      await reloadBelowAndBack(config.reload, { back: config.back });
     } finally {
       saving = false;
     }

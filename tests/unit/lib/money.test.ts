@@ -4,6 +4,7 @@ import {
   centsHalfUp,
   centsText,
   exactOf,
+  exactText,
   multiplyExact,
   sumCents,
   sumExact,
@@ -120,5 +121,17 @@ describe('exact decimals', () => {
     expect(centsHalfUp(sumExact(['0.005', 0.005, '', 'x', null]))).toBe(1);
     expect(exactOf('1e3')).toBeNull();
     expect(exactOf(0.1 + 0.2)).toEqual({ units: 30000000000000004n, scale: 17 });
+  });
+
+  it.each([
+    ['3.30', '3.3'],
+    ['498.00', '498'],
+    ['0.050', '0.05'],
+    ['-0.050', '-0.05'],
+    ['-0.000', '0'],
+    ['.5', '0.5'],
+    ['1200', '1200'],
+  ])('%s is written %s', (text, written) => {
+    expect(exactText(exactOf(text)!)).toBe(written);
   });
 });

@@ -387,6 +387,28 @@ describe('payout requests', () => {
     }
   });
 
+  it.each([
+    ['a part of the goods number', 'goods_number_s', '101'],
+    ["the shipper's name", 'shipper_name', '宏达服装厂'],
+    ['the COD amount', 'cash_on_delivery_amount', '300'],
+  ])(
+    "the wizard's search by %s reads the company's COD waybills through their index, newest first without a sort",
+    (_, query_column, query_val) => {
+      const plans = plansOf('caiwu', 'zav_pc_finance_queryWaybillListByNumberFunction', {
+        query_column,
+        query_val,
+      });
+      expect(plans).toHaveLength(1);
+      const plan = plans[0].join(' | ');
+      expect(plan).toMatch(/SEARCH w USING INDEX waybill_by_cod \(join_id=\? AND <expr>=\?\)/);
+      expect(plan).not.toMatch(SORTED);
+      // the live request that holds each found waybill is looked up by the waybill
+      expect(plan).toMatch(
+        /SEARCH hw USING (COVERING )?INDEX loan_apply_waybill_by_waybill \(waybill_id=\?\)/,
+      );
+    },
+  );
+
   it("reads a request's waybills by the request, and the request that holds a waybill by the waybill", () => {
     const apply = String(db.prepare('SELECT max(loan_apply_id) FROM loan_apply').pluck().get());
     const waybills = plansOf(
