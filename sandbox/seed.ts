@@ -1289,7 +1289,7 @@ function seedPrinting(db: Db, joinId: number, key: TenantConfig['company'], now:
     const applyId = insertApply.run(
       joinId,
       from.service_id,
-      formatDateTime(now - (a + 1) * 3_600_000),
+      sameDayTime(now, (a + 1) * 3_600_000),
       contact,
       bank,
       account,

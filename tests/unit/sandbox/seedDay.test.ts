@@ -1,6 +1,7 @@
 // @vitest-environment node
-// Demo rows timed minutes before the seeding stay on the seeding day, in the same order, when the sandbox
-// starts just after midnight: the lists of the day (dispatch register, loading, arrivals) still find them.
+// Demo rows timed minutes or hours before the seeding stay on the seeding day, in the same order, when the
+// sandbox starts just after midnight: the lists of the day (dispatch register, loading, arrivals, payout
+// requests) still find them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,6 +68,11 @@ describe.each(tenants)('the demo data of the %s company seeded at 00:05', (_comp
       expect(arrival_time.slice(0, 10)).toBe('2031-03-05');
       expect(arrival_time >= created_at).toBe(true);
     }
+  });
+
+  it('dates every payout request that day', () => {
+    const days = column(night[i], 'SELECT DISTINCT substr(apply_time, 1, 10) FROM loan_apply');
+    expect(days).toEqual(['2031-03-05']);
   });
 
   it("keeps a waybill's changes on that day, in the order they were made", () => {
