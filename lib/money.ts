@@ -142,6 +142,14 @@ export function ceilWhole(a: Exact): number {
 /** Cents as a number of the currency (1250 -> 12.5), for records that hold numbers. */
 export const centsNumber = (cents: Cents): number => Number(centsText(cents));
 
+/** An amount as a text of two decimal places, "0" for none: 1080 -> "10.80", -350 -> "-3.50", 0 -> "0". */
+export function twoPlaceText(cents: Cents): string {
+  if (cents === 0) return '0';
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.trunc(cents));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
 /** The shortest decimal text of an exact value: 3.30 -> "3.3", 498.00 -> "498", -0.050 -> "-0.05". */
 export function exactText(a: Exact): string {
   const negative = a.units < 0n;

@@ -7,7 +7,7 @@ import { toUnits } from '../lib/money';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 16;
+export const SCHEMA_VERSION = 17;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -378,22 +378,42 @@ CREATE TABLE truck (
   driver_account_name TEXT,
   note TEXT
 );
--- Money collected on a waybill at its destination, one row per payment: the way of paying ("提付" the
--- freight on delivery with the "其他" amount collected with it, "代收款" the COD), the amount in cents (of
--- which reduce_cents is the "其他" part), when, at which service point and by whom. A cancelled
+-- Money collected on a waybill, one row per payment: the way of paying ("现付" the pay-now freight and
+-- "回单付" the pay-on-receipt freight, recorded by the order query; "提付" the freight on delivery with the
+-- "其他" amount collected with it and "代收款" the COD, by the write-off at the destination), the amount in
+-- cents (of which reduce_cents is the "其他" part), when, at which service point and by whom. A cancelled
 -- collection removes its row.
 CREATE TABLE waybill_pay (
   waybill_pay_id INTEGER PRIMARY KEY,
   join_id INTEGER NOT NULL REFERENCES company(join_id),
   service_id INTEGER NOT NULL REFERENCES service(service_id),
   waybill_id INTEGER NOT NULL REFERENCES waybill(waybill_id),
-  pay_way TEXT NOT NULL CHECK (pay_way IN ('提付', '代收款')),
+  pay_way TEXT NOT NULL CHECK (pay_way IN ('现付', '回单付', '提付', '代收款')),
   pay_cents INTEGER NOT NULL,
   reduce_cents INTEGER NOT NULL DEFAULT 0,
   operate_time TEXT NOT NULL,
   user_id INTEGER REFERENCES app_user(user_id),
   user_name TEXT NOT NULL,
   UNIQUE (waybill_id, pay_way)
+);
+-- The daily remittance report of a service point, stored once it has been handed in (or reviewed); a day
+-- without a row is in state 1 with nothing handed in. Its amounts are summed from waybill_pay and the fees
+-- of the waybills whenever it is read. pay_hand_state: 1 not handed in, 2 awaiting review, 3 approved,
+-- 4 rejected; state_before is the state a hand-in came from, for its cancel. voucher holds the stored
+-- pictures' names joined by ",".
+CREATE TABLE service_daily_report (
+  service_daily_id INTEGER PRIMARY KEY,
+  join_id INTEGER NOT NULL REFERENCES company(join_id),
+  service_id INTEGER NOT NULL REFERENCES service(service_id),
+  report_date TEXT NOT NULL,
+  pay_hand_state TEXT NOT NULL DEFAULT '1',
+  state_before TEXT NOT NULL DEFAULT '1',
+  real_hand_cents INTEGER,
+  hand_note TEXT,
+  voucher TEXT NOT NULL DEFAULT '',
+  hand_time TEXT NOT NULL DEFAULT '',
+  hand_user_id INTEGER REFERENCES app_user(user_id),
+  UNIQUE (service_id, report_date)
 );
 -- Voucher pictures of a waybill's write-off, in insert order: the stored picture's name (its address is
 -- built from the tenant's address when answered) and when it was added.

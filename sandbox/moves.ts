@@ -107,6 +107,51 @@ export const TRUCK_MOVES = {
 } as const satisfies Record<string, TruckMove>;
 export type TruckMoveName = keyof typeof TRUCK_MOVES;
 
+/** States of a daily remittance report (`pay_hand_state`, dictionary `PAY_HAND_STATE`). */
+export const REPORT = { OPEN: '1', HANDED_IN: '2', APPROVED: '3', REJECTED: '4' } as const;
+export type ReportState = (typeof REPORT)[keyof typeof REPORT];
+
+/**
+ * Moves of a daily remittance report. A cancelled hand-in goes back to the state it came from: one row
+ * for each of the two.
+ */
+export const REPORT_MOVES = {
+  handIn: { from: [REPORT.OPEN, REPORT.REJECTED], to: REPORT.HANDED_IN, verb: '上缴' },
+  cancelHandIn: { from: [REPORT.HANDED_IN], to: REPORT.OPEN, verb: '取消上缴' },
+  cancelHandInAgain: { from: [REPORT.HANDED_IN], to: REPORT.REJECTED, verb: '取消上缴' },
+} as const satisfies Record<string, Move<ReportState>>;
+export type ReportMoveName = keyof typeof REPORT_MOVES;
+
+/** A stored report as its moves read it. */
+export interface ReportRef {
+  service_daily_id: number;
+  report_date: string;
+  pay_hand_state: string;
+}
+
+/** The refusal of `name` for the report ("报表[2026-12-30]待审核，不能上缴"), or null. */
+export const reportRefusal = (db: Db, name: ReportMoveName, report: Omit<ReportRef, 'service_daily_id'>) =>
+  refusal(db, 'PAY_HAND_STATE', REPORT_MOVES[name], report.pay_hand_state, `报表[${report.report_date}]`);
+
+/** Moves a stored report checked against `name`; a report moved meanwhile rolls the call back. */
+export function moveReport(db: Db, name: ReportMoveName, report: ReportRef): void {
+  const move = REPORT_MOVES[name];
+  if (!mayMove(move, report.pay_hand_state))
+    throw new Error(`report ${report.service_daily_id} cannot ${name} from state ${report.pay_hand_state}`);
+  const changed = statement(
+    db,
+    `UPDATE service_daily_report SET pay_hand_state = ?, state_before = CASE WHEN ? THEN ? ELSE state_before END
+      WHERE service_daily_id = ? AND pay_hand_state = ?`,
+  ).run(
+    move.to,
+    name === 'handIn' ? 1 : 0,
+    report.pay_hand_state,
+    report.service_daily_id,
+    report.pay_hand_state,
+  );
+  if (changed.changes !== 1) throw new Error(`report ${report.service_daily_id} moved meanwhile`);
+}
+
 /** COD payout request states (`loan_apply_state`, dictionary `LOAN_APPLY_STATE`). */
 export const LOAN = { PENDING: '1', REVIEWED: '2', PAID: '3', REJECTED: '4', CANCELLED: '5' } as const;
 export type LoanState = (typeof LOAN)[keyof typeof LOAN];

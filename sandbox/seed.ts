@@ -748,27 +748,37 @@ export function seed(db: Db, tenant: TenantConfig, now = Date.now()): number {
 }
 
 /**
- * The payment rows and real amounts of the seeded collections that have none yet: the freight on delivery
- * and the COD as due, collected at the destination by the seeded collector.
+ * The payment rows and real amounts of the seeded collections that have none yet: the pay-now and
+ * pay-on-receipt freight as due, received at the start station; the freight on delivery and the COD as due,
+ * collected at the destination by the seeded collector.
  */
 export function seedPayments(db: Db, joinId: number): void {
-  for (const [way, time, amount, real] of [
-    ['提付', 'pay_time', 'pay_on_delivery_amount', 'pay_on_delivery_real_amount'],
-    ['代收款', 'cod_pay_time', 'cash_on_delivery_amount', 'cash_on_delivery_real_amount'],
-  ]) {
+  for (const [way, time, amount, real, station] of [
+    ['现付', 'pay_now_time', 'pay_now_amount', null, 'w.start_station_service_id'],
+    ['回单付', 'pay_receipt_time', 'pay_on_receipt_amount', null, 'w.start_station_service_id'],
+    ['提付', 'pay_time', 'pay_on_delivery_amount', 'pay_on_delivery_real_amount', 'w.end_station_service_id'],
+    [
+      '代收款',
+      'cod_pay_time',
+      'cash_on_delivery_amount',
+      'cash_on_delivery_real_amount',
+      'w.end_station_service_id',
+    ],
+  ] as const) {
     const cents = unitsSql(`w.${amount}`, 2);
     db.prepare(
       `INSERT INTO waybill_pay (join_id, service_id, waybill_id, pay_way, pay_cents, reduce_cents, operate_time,
                                 user_id, user_name)
-       SELECT w.join_id, CAST(w.end_station_service_id AS INTEGER), w.waybill_id, ?, ${cents}, 0, w.${time}, NULL,
+       SELECT w.join_id, CAST(${station} AS INTEGER), w.waybill_id, ?, ${cents}, 0, w.${time}, NULL,
               w.pay_user_name
          FROM waybill w
         WHERE w.join_id = ? AND w.${time} <> '' AND ${cents} > 0
           AND NOT EXISTS (SELECT 1 FROM waybill_pay p WHERE p.waybill_id = w.waybill_id AND p.pay_way = ?)`,
     ).run(way, joinId, way);
-    db.prepare(
-      `UPDATE waybill SET ${real} = coalesce(${amount}, '') WHERE join_id = ? AND ${time} <> '' AND ${real} = ''`,
-    ).run(joinId);
+    if (real)
+      db.prepare(
+        `UPDATE waybill SET ${real} = coalesce(${amount}, '') WHERE join_id = ? AND ${time} <> '' AND ${real} = ''`,
+      ).run(joinId);
   }
 }
 
@@ -1726,7 +1736,7 @@ const WRITE_OFF_SEEDS: WriteOffSeed[] = [
 ];
 
 /** A 1 x 1 PNG picture, the content of the demo vouchers. */
-const VOUCHER_PNG = Buffer.from(
+export const VOUCHER_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );

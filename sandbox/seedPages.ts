@@ -3,7 +3,7 @@
 // outside every query of today's consignments.
 import type { Db } from './db';
 import { createWaybill } from './functions/waybill';
-import { demoRecord, seedTransportSteps, stationFinder, type WaybillSeed } from './seed';
+import { demoRecord, seedPayments, seedTransportSteps, stationFinder, type WaybillSeed } from './seed';
 import { formatDateTime } from './session';
 
 export const PAGES_SHIPPER = '恒昌五金批发行';
@@ -38,4 +38,5 @@ export function seedOrderQueryPages(db: Db, joinId: number, now = Date.now()): v
     received.run(formatDateTime(now), result.waybill_id);
   }
   seedTransportSteps(db, joinId, now);
+  seedPayments(db, joinId);
 }

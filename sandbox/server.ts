@@ -28,6 +28,7 @@ import { OFFERS, offerRelease, servedPackage } from './releases';
 import { RESOURCE_PATH, storedPicture } from './functions/resource';
 import { seed, syncDemoAccounts } from './seed';
 import { seedOrderQueryPages } from './seedPages';
+import { seedReports } from './seedReports';
 import { seedScale } from './seedScale';
 import { Readers } from './readers';
 import { dropSession, findSession, login, loginRecord } from './session';
@@ -122,6 +123,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       const seededAt = now();
       const joinId = seed(fresh, t, seededAt);
       if (t.company === 'north') seedOrderQueryPages(fresh, joinId, seededAt);
+      seedReports(fresh, joinId, seededAt);
       // the waybills in bulk go to the first server's company, where the demo accounts work
       if (t === config.tenants[0]) seedScale(fresh, joinId, config.seedWaybills, seededAt);
     });

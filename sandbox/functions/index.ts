@@ -14,6 +14,7 @@ import { statisticsFunctions } from './statistics';
 import { printFunctions } from './print';
 import { quantityFunctions } from './quantity';
 import { receiveFunctions } from './receive';
+import { remittanceFunctions } from './remittance';
 import { systemFunctions } from './system';
 import { usuallyFunctions } from './usually';
 import { waybillFunctions } from './waybill';
@@ -31,6 +32,7 @@ const areas: HandlerMap[] = [
   printFunctions,
   quantityFunctions,
   receiveFunctions,
+  remittanceFunctions,
   resourceFunctions,
   statisticsFunctions,
   systemFunctions,

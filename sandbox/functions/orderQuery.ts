@@ -13,7 +13,9 @@ import { formatDateTime } from '../session';
 import { changeLog } from '../logbook';
 import { cancelWaybill, WAYBILL } from '../moves';
 import { MSG_BAD_DATE, dayConditions, isDate, searchCondition, unknownValue } from './pc';
-import { cancelWriteOff, isWriteOff, isWriteOffCancel, writeOff } from './receive';
+import { PAY_WAY, cancelWriteOff, isWriteOff, isWriteOffCancel, recordPayment, writeOff } from './receive';
+import { handedInRefusal } from './remittance';
+import { toCents } from '../../lib/money';
 import { WAYBILL_RECORD_SQL } from './waybill';
 
 /** `time_type` -> the time the date range applies to: consignment, pay-now receipt, pay-on-receipt receipt. */
@@ -115,6 +117,8 @@ interface MovedWaybill {
   pay_now_time: string;
   pay_receipt_time: string;
   is_rebate_paid: string | null;
+  pay_now_amount: string | null;
+  pay_on_receipt_amount: string | null;
 }
 
 function companyWaybill(db: Db, session: Session, params: Params): MovedWaybill | undefined {
@@ -123,7 +127,7 @@ function companyWaybill(db: Db, session: Session, params: Params): MovedWaybill 
   return statement(
     db,
     `SELECT waybill_id, waybill_state, is_pay_now, is_pay_on_receipt, pay_now_time, pay_receipt_time,
-            is_rebate_paid
+            is_rebate_paid, pay_now_amount, pay_on_receipt_amount
        FROM waybill WHERE waybill_id = ? AND join_id = ?`,
   ).get(id, session.join_id) as MovedWaybill | undefined;
 }
@@ -161,12 +165,22 @@ const cancelWaybillById: Handler = ({ db, session, now }, params) => {
 interface MoneyKind {
   way: 'is_pay_now' | 'is_pay_on_receipt';
   time: 'pay_now_time' | 'pay_receipt_time';
+  amount: 'pay_now_amount' | 'pay_on_receipt_amount';
+  payWay: string;
   label: string;
 }
-const PAY_NOW: MoneyKind = { way: 'is_pay_now', time: 'pay_now_time', label: '现付收款时间' };
+const PAY_NOW: MoneyKind = {
+  way: 'is_pay_now',
+  time: 'pay_now_time',
+  amount: 'pay_now_amount',
+  payWay: PAY_WAY.PAY_NOW,
+  label: '现付收款时间',
+};
 const PAY_RECEIPT: MoneyKind = {
   way: 'is_pay_on_receipt',
   time: 'pay_receipt_time',
+  amount: 'pay_on_receipt_amount',
+  payWay: PAY_WAY.PAY_RECEIPT,
   label: '回单付收款时间',
 };
 
@@ -177,6 +191,9 @@ function moneyKind(params: Params, nowFlag: string, receiptFlag: string): MoneyK
 }
 
 const MSG_UNKNOWN_MONEY = '不支持的收款类型';
+
+const userName = (db: Db, session: Session) =>
+  statement(db, 'SELECT user_name FROM app_user WHERE user_id = ?').pluck().get(session.user_id) as string;
 
 /** Records the pay-now or pay-on-receipt money of a waybill as received, once; or a write-off. */
 const custReceiveWaybillById: Handler = (ctx, params) => {
@@ -193,6 +210,7 @@ const custReceiveWaybillById: Handler = (ctx, params) => {
   changeWaybill(db, session, now, stored.waybill_id, [
     { field: kind.time, label: kind.label, prev: '', cur: time },
   ]);
+  recordPayment(ctx, stored, kind.payWay, toCents(stored[kind.amount]) ?? 0, 0, userName(db, session));
   return ok([], { message: '收款成功' });
 };
 
@@ -205,6 +223,12 @@ const cancelReceiveWaybillById: Handler = (ctx, params) => {
   const stored = companyWaybill(db, session, params);
   if (!stored) return fail(MSG_WAYBILL_NOT_FOUND);
   if (stored[kind.time] === '') return fail('该运单尚未收款');
+  const handed = handedInRefusal(ctx, stored.waybill_id, kind.payWay);
+  if (handed) return fail(handed);
+  statement(db, 'DELETE FROM waybill_pay WHERE waybill_id = ? AND pay_way = ?').run(
+    stored.waybill_id,
+    kind.payWay,
+  );
   changeWaybill(db, session, now, stored.waybill_id, [
     { field: kind.time, label: kind.label, prev: stored[kind.time], cur: '' },
   ]);

@@ -19,8 +19,8 @@ import { RESOURCE_PATH } from './resource';
 
 const MSG_NOT_FOUND = '运单不存在或已被删除';
 
-/** The ways of paying a collection is recorded under. */
-export const PAY_WAY = { FREIGHT: '提付', COD: '代收款' } as const;
+/** The ways of paying a collection is recorded under: the order query's two receipts and the write-off's two parts. */
+export const PAY_WAY = { PAY_NOW: '现付', PAY_RECEIPT: '回单付', FREIGHT: '提付', COD: '代收款' } as const;
 
 /** What the write-off and its cancel read of a waybill. */
 interface ReceivedWaybill {
@@ -180,9 +180,10 @@ export function writeOff(ctx: HandlerContext, params: Params): Response {
   return ok([], { message: '核销成功' });
 }
 
-function recordPayment(
-  { db, session, now }: HandlerContext,
-  w: ReceivedWaybill,
+/** One payment row of money received at the caller's service point now; an amount of 0 writes none. */
+export function recordPayment(
+  { db, session, now }: Pick<HandlerContext, 'db' | 'session' | 'now'>,
+  w: { waybill_id: number },
   way: string,
   cents: Cents,
   reduceCents: Cents,

@@ -33,10 +33,16 @@ export interface RecordListConfig<Row> {
   /** Shows "查无数据" when an answer carries no `items` at all. */
   toastWithoutItems?: boolean;
   /**
-   * The delete function, the row field sent as its only parameter, the row's display name, and the toast
-   * shown after a successful delete, before the reload ("删除成功"; none unless given).
+   * Shown after a failed answer (after its own message) and for an answer without `items`, which then keeps
+   * the rows shown as a failure does; an empty list still empties them.
    */
-  remove: { funcId: string; id: keyof Row & string; name: keyof Row & string; done?: string };
+  keepWithoutItems?: string;
+  /**
+   * The delete function, the row field sent as its only parameter, the row's display name, and the toast
+   * shown after a successful delete, before the reload ("删除成功"; none unless given). A list that deletes
+   * nothing leaves it out.
+   */
+  remove?: { funcId: string; id: keyof Row & string; name: keyof Row & string; done?: string };
   /** Run by "查询" of the search popup before its load, such as a condition copied into a second field. */
   beforeSearch?: () => void;
 }
@@ -45,8 +51,9 @@ export interface RecordListConfig<Row> {
 export function useScrollHeight() {
   const { $utils } = useServices();
   const height = ref('');
-  async function measure(selector: string): Promise<void> {
-    height.value = await $utils.device.getResidueHeight(selector);
+  /** The window's height left below the element's top, less `extra` px (the room of a fixed footer). */
+  async function measure(selector: string, extra = 0): Promise<void> {
+    height.value = await $utils.device.getResidueHeight(selector, extra);
   }
   return { height, measure };
 }
@@ -54,6 +61,8 @@ export function useScrollHeight() {
 export function useRecordList<Row extends Record<string, unknown>>(config: RecordListConfig<Row>) {
   const { $http, $message } = useServices();
   const rows = shallowRef<Row[]>([]);
+  /** Whether a list has arrived since the screen opened (a failed or empty answer is none). */
+  const loaded = ref(false);
   const { height, measure } = useScrollHeight();
   /** The search popup, which edits `params` in place. */
   const searchShown = ref(false);
@@ -61,9 +70,14 @@ export function useRecordList<Row extends Record<string, unknown>>(config: Recor
   /** Loads the whole list; a failed answer shows its message and keeps the rows shown. */
   async function load(): Promise<void> {
     const sent = await $http.send<Row>(config.funcId, { ...config.params });
-    if (!sent.ok) return;
+    const keep = config.keepWithoutItems;
+    if (!sent.ok || (sent.items === null && keep !== undefined)) {
+      if (keep !== undefined) $message.toast(keep);
+      return;
+    }
     if (sent.items === null && config.toastWithoutItems) $message.toast('查无数据');
     rows.value = sent.items ?? [];
+    loaded.value = true;
   }
 
   /** A pull reloads, unless the reload of an earlier pull is still waiting. */
@@ -78,6 +92,7 @@ export function useRecordList<Row extends Record<string, unknown>>(config: Recor
 
   /** Asks, deletes the row by its id and loads the list again; a refusal shows its message. */
   async function remove(row: Row): Promise<void> {
+    if (!config.remove) return;
     const { funcId, id, name, done } = config.remove;
     if ((await $message.confirm(`您确定要删除[${String(row[name] ?? '')}]吗？`)) !== 'ok') return;
     if (!(await $http.send(funcId, { [id]: asParam(row[id]) })).ok) return;
@@ -93,7 +108,7 @@ export function useRecordList<Row extends Record<string, unknown>>(config: Recor
     return true;
   });
 
-  return { rows, height, refreshing, searchShown, load, pull, search, remove, measure };
+  return { rows, loaded, height, refreshing, searchShown, load, pull, search, remove, measure };
 }
 
 /**

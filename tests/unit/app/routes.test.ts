@@ -87,6 +87,7 @@ describe('route table', () => {
   });
 
   it('serves a route without a page file with the placeholder', async () => {
-    expect(await loadPageComponent('pages/work/finance/reimbursecheck')).toBe(PagePlaceholder);
+    // a route no page file serves, whichever screens are built by now
+    expect(await loadPageComponent('pages/work/finance/none')).toBe(PagePlaceholder);
   });
 });

@@ -11,6 +11,7 @@ import {
   sumText,
   toCents,
   toUnits,
+  twoPlaceText,
   unitsText,
 } from '@lib/money';
 
@@ -60,11 +61,27 @@ describe('exact money', () => {
     expect(centsText(cents)).toBe(text);
   });
 
+  it.each([
+    [1080, '10.80'],
+    [550, '5.50'],
+    [1630, '16.30'],
+    [5, '0.05'],
+    [2000, '20.00'],
+    [0, '0'],
+    [-350, '-3.50'],
+    [-5, '-0.05'],
+  ])('writes %i cents in two places as %j', (cents, text) => {
+    expect(twoPlaceText(cents)).toBe(text);
+  });
+
   it('sums without floating-point drift, and counts what is no number as 0', () => {
     expect(sumText(['0.1', '0.2'])).toBe('0.3');
     expect(sumText(Array(10).fill('0.1'))).toBe('1');
     expect(sumCents(['100', '', '50.5', 'x', null])).toBe(15050);
     expect(sumText([])).toBe('0');
+    expect(sumText(['10.80', '5.50'])).toBe('16.3');
+    expect(sumText([' -3.5', '3.5'])).toBe('0');
+    expect(sumText(['10.50', '20.00', '5.90'])).toBe('36.4');
   });
 
   it.each<[string, number, number | null, string]>([

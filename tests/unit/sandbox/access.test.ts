@@ -15,6 +15,7 @@ const ARRIVAL = '/pages/work/waybill/arrival';
 const END = '/pages/work/waybill/end';
 const QUANTITY = '/pages/work/waybill/quantity';
 const QUERY = '/pages/work/waybill/query';
+const HAND = '/pages/work/finance/handapply';
 const LOAN = '/pages/work/finance/loanapply';
 const LOAN_CHECK = '/pages/work/finance/loadcheck';
 const CITY = '/pages/work/system/city';
@@ -69,6 +70,11 @@ const EXPECTED: Record<string, string[] | typeof OPEN> = {
   zav_print_getLabelPrintInfoFunction: [TAKE, START, END],
   zav_print_loadWaybillListFunction: [LOAD],
   zav_pc_finance_queryCodApplyWaybillsByApplyIdFunction: [LOAN, LOAN_CHECK],
+  zav_pc_common_queryServiceDailyReportFunction: [HAND],
+  zav_pc_common_applyServiceDailyReportFunction: [HAND],
+  zav_pc_common_cancelServiceDailyReportFunction: [HAND],
+  zav_pc_common_queryServiceDailyReportDetailByWaybillPayIdFunction: [HAND],
+  zav_pc_common_queryServiceDailyReportDetailByWaybillIdFunction: [HAND],
   zav_loan_queryLoanApplyListByConditionFunction: [LOAN],
   zav_loan_queryLoanApplyByLoanApplyId: [LOAN],
   zav_pc_finance_queryLoanWaybillListByIdFunction: [LOAN, LOAN_CHECK],

@@ -9,15 +9,19 @@ import { loadConfig } from '../../../sandbox/config';
 import { openDatabase, type Db } from '../../../sandbox/db';
 import {
   LOAN_MOVES,
+  REPORT_MOVES,
   TRUCK_MOVES,
   WAYBILL_MOVES,
   findTruck,
   moveLoanApply,
+  moveReport,
   moveTruck,
   moveWaybills,
   readWaybills,
+  reportRefusal,
   waybillRefusal,
   type LoanMoveName,
+  type ReportMoveName,
   type TruckMoveName,
   type WaybillMoveName,
 } from '../../../sandbox/moves';
@@ -255,6 +259,49 @@ describe('payout request moves', () => {
       db.prepare("UPDATE loan_apply SET loan_apply_state = '2' WHERE loan_apply_id = ?").run(id);
       expect(() => moveLoanApply(db, 'cancel', { loan_apply_id: id, loan_apply_state: '1' })).toThrow();
       expect(stateOfApply(id)).toBe('2');
+    });
+  });
+});
+
+/** Every move of a daily remittance report: the states it starts from and where it leads. */
+const REPORT_TABLE: Record<ReportMoveName, { from: string[]; to: string }> = {
+  handIn: { from: ['1', '4'], to: '2' },
+  cancelHandIn: { from: ['2'], to: '1' },
+  cancelHandInAgain: { from: ['2'], to: '4' },
+};
+
+describe('report moves', () => {
+  it('has a row for every action of the table, and no other', () => {
+    expect(Object.keys(REPORT_MOVES).sort()).toEqual(Object.keys(REPORT_TABLE).sort());
+  });
+
+  const cases = Object.entries(REPORT_TABLE).flatMap(([name, row]) =>
+    ['1', '2', '3', '4'].map((state) => [name as ReportMoveName, state, row.from.includes(state)] as const),
+  );
+  it.each(cases)('%s from state %s: allowed %s', (name, state, allowed) => {
+    scratch(() => {
+      const id = Number(
+        db
+          .prepare(
+            "INSERT INTO service_daily_report (join_id, service_id, report_date, pay_hand_state) VALUES (?, ?, '2000-01-01', ?)",
+          )
+          .run(session.join_id, session.service_id, state).lastInsertRowid,
+      );
+      const report = { service_daily_id: id, report_date: '2000-01-01', pay_hand_state: state };
+      const stateNow = () =>
+        db
+          .prepare('SELECT pay_hand_state FROM service_daily_report WHERE service_daily_id = ?')
+          .pluck()
+          .get(id);
+      if (allowed) {
+        expect(reportRefusal(db, name, report)).toBeNull();
+        moveReport(db, name, report);
+        expect(stateNow()).toBe(REPORT_TABLE[name].to);
+      } else {
+        expect(reportRefusal(db, name, report)).toMatch(/^报表\[2000-01-01\].+，不能(取消)?上缴$/);
+        expect(() => moveReport(db, name, report)).toThrow();
+        expect(stateNow()).toBe(state);
+      }
     });
   });
 });

@@ -430,3 +430,42 @@ describe('payout requests', () => {
     expect(held.join('\n')).toMatch(/SEARCH lw USING INDEX loan_apply_waybill_by_waybill \(waybill_id=\?\)/);
   });
 });
+
+describe('daily remittance', () => {
+  const week = { start_date: WEEK.start_time, end_date: DAY };
+  it.each([
+    [
+      'waybill_pay',
+      /INDEX waybill_pay_by_service_day \(service_id=\? AND operate_time>\? AND operate_time<\?\)/,
+    ],
+    ['waybill', /INDEX waybill_by_(start|end)_station \(.*consignment_time=\?\)/],
+    [
+      'service_daily_report',
+      /INDEX sqlite_autoindex_service_daily_report_1 \(service_id=\? AND report_date=\?\)/,
+    ],
+  ])('the report query reads %s through its index by service point and day', (table, index) => {
+    const plans = plansOf('admin', 'zav_pc_common_queryServiceDailyReportFunction', week, table);
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of plans) expect(plan.join(' | ')).toMatch(index);
+  });
+
+  it.each([
+    [
+      'zav_pc_common_queryServiceDailyReportDetailByWaybillPayIdFunction',
+      { waybill_pay_id: '1,2,3' },
+      'waybill_pay',
+    ],
+    [
+      'zav_pc_common_queryServiceDailyReportDetailByWaybillIdFunction',
+      { waybill_id: '1,2,3', field_name: 'take_goods_fee' },
+      'waybill',
+    ],
+  ])('%s reads its rows by their ids', (funcId, params, table) => {
+    const plans = plansOf('admin', funcId, params, table);
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of plans) {
+      for (const line of plan) for (const whole of WHOLE_COMPANY) expect(line).not.toMatch(whole);
+      expect(plan.join(' | ')).toMatch(/INTEGER PRIMARY KEY \(rowid=\?\)/);
+    }
+  });
+});
