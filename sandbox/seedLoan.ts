@@ -226,10 +226,11 @@ export function seedLoanApplies(db: Db, joinId: number, now: number): void {
     `INSERT INTO loan_apply_waybill (loan_apply_id, waybill_id, sort, cash_on_delivery_amount,
                                      cash_on_delivery_real_amount) VALUES (?, ?, ?, ?, ?)`,
   );
-  // the seeding day's times, spread from its midnight to now, oldest first
-  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  // times of the seeding day in its last 50 minutes (from its midnight when earlier), oldest first: newer
+  // than the print demo's requests an hour and two before
+  const earliest = Math.max(new Date(now).setHours(0, 0, 0, 0), now - 50 * 60_000);
   APPLIES.forEach((a, i) => {
-    const at = midnight + Math.floor(((now - midnight) * (i + 1)) / (APPLIES.length + 1));
+    const at = earliest + Math.floor(((now - earliest) * (i + 1)) / (APPLIES.length + 1));
     const [name, phone, , bank, account] = a.payee;
     const ids = a.cods.map((cod) =>
       codWaybill({

@@ -55,14 +55,19 @@ async function answer(page: Page, question: string, button = '确认'): Promise<
   await expect(confirmDialog(page)).toHaveCount(0);
 }
 
-/** Signed in as the finance user, the payout request list opened from the workbench and step 1 above it. */
-async function openStep1(page: Page): Promise<void> {
+/** Signed in as the finance user, the payout request list opened from the workbench. */
+async function openList(page: Page): Promise<void> {
   await openApp(page);
   await loginAndOpenWorkbench(page, 'caiwu');
   await recordToasts(page);
   await currentPage(page).locator('.workbench__tile').filter({ hasText: '放款申请' }).click();
   await expect(titleBar(page).locator('h1')).toHaveText('放款申请');
-  await page.evaluate((route) => window.__carrovel__!.pages.navigateTo('/' + route), STEP1);
+}
+
+/** The request list and step 1 above it, opened by the list's button for a new request. */
+async function openStep1(page: Page): Promise<void> {
+  await openList(page);
+  await titleBar(page).locator('.title-bar__button').first().click();
   await expect(titleBar(page).locator('h1')).toHaveText('申请步骤1：选择运单');
 }
 
@@ -147,6 +152,12 @@ test('a request of one shipper from a search and a scan: exact totals, the accou
     STEP1,
   );
   expect(saves).toBe(1);
+  // the list, reloaded before the way back, shows the new request first
+  const first = currentPage(page).locator('.apply-card').first();
+  await expect(first).toContainText('宏达服装厂');
+  await expect(first).toContainText('申请:3.3（');
+  await expect(first).toContainText('备注:月底前打款');
+  await page.screenshot({ path: 'e2e-screens/loan-wizard-saved.png', animations: 'disabled' });
 
   // the sandbox holds the request, and its search marks both waybills
   const today = await page.evaluate(() => window.__carrovel__!.services.$utils.date.getNowDate());
@@ -174,7 +185,7 @@ test('a request of one shipper from a search and a scan: exact totals, the accou
     });
 
   // the same waybills once more: the search marks them, the save is refused and the form kept
-  await page.evaluate((route) => window.__carrovel__!.pages.navigateTo('/' + route), STEP1);
+  await titleBar(page).locator('.title-bar__button').first().click();
   await pickBySearch(page, '货物编号', small.goods_number, small.waybill_id);
   await pickBySearch(page, '货物编号', other.goods_number, other.waybill_id);
   await currentPage(page).getByRole('button', { name: '下一步：打款账户' }).click();
@@ -227,14 +238,17 @@ async function pendingOf(page: Page, owner: string): Promise<Row> {
   return list.items![0];
 }
 
+/** "修改" on the request's card of the list. */
 async function openEdit(page: Page, id: string): Promise<void> {
-  await page.evaluate((url) => window.__carrovel__!.pages.navigateTo(url), `/${UPDATE}?loan_apply_id=${id}`);
+  await currentPage(page)
+    .locator(`.apply-card[data-apply="${id}"]`)
+    .getByRole('button', { name: '修改' })
+    .click();
   await expect(titleBar(page).locator('h1')).toHaveText('修改申请');
 }
 
 test('an edit of the account is saved; state and amounts stay as they were', async ({ page }) => {
-  await openStep1(page);
-  await page.evaluate(() => window.__carrovel__!.pages.navigateBack());
+  await openList(page);
   const before = await pendingOf(page, '宏达服装厂');
   await openEdit(page, before.loan_apply_id);
   await expect(field(page, 'bank_card_account')).toHaveValue(before.bank_card_account);
@@ -254,8 +268,7 @@ test('an edit of the account is saved; state and amounts stay as they were', asy
 });
 
 test('a failed read of the edit screen shows its message and "保存" sends nothing', async ({ page }) => {
-  await openStep1(page);
-  await page.evaluate(() => window.__carrovel__!.pages.navigateBack());
+  await openList(page);
   const request = await pendingOf(page, '宏达服装厂');
   await armFault(page, { fault: 'failFunction', funcId: READ });
   let updates = 0;

@@ -51,6 +51,12 @@ export interface PagedListConfig<Row> {
   answered?: () => void;
   /** An answer without rows keeps `total` (the default), or with "clear" a new query's total becomes 0. */
   emptyTotal?: 'keep' | 'clear';
+  /**
+   * Whether an answer without rows ends the list (the default). With false the list stays open and the next
+   * page is asked as the page keys allow: a new query records no key, so after its empty answer the end of
+   * the list asks once more from the first row, and not again.
+   */
+  emptyEnds?: boolean;
   /** The re-read of one row: `refreshRow(id)` sends `{ [id]: value }` to `funcId` and merges `items[0]`. */
   refresh?: MergeRule & { funcId: string };
   /** Ticked rows: each arrives with `checked` false; `totals` adds up these fields of the ticked ones. */
@@ -154,7 +160,7 @@ export function usePagedList<Row>(config: PagedListConfig<Row>) {
     const items = first.items ?? [];
     if (items.length === 0) {
       if (!more && config.emptyTotal === 'clear') query.value.total = 0;
-      state.value = 'done';
+      state.value = config.emptyEnds === false ? 'idle' : 'done';
       return;
     }
     query.value.total = Number(first.total) || 0;

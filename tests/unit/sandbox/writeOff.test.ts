@@ -42,6 +42,7 @@ const FIXTURES: Record<string, { from: string; set?: Record<string, string> }> =
   codHandedIn: { from: '郑丽', set: { cod_hand_state: '1' } },
   returned: { from: '吴强', set: { waybill_state: '7' } },
   again: { from: '郑丽' },
+  raced: { from: '周敏' },
 };
 
 function prepare(db: Db): void {
@@ -355,6 +356,13 @@ describe('the write-off', () => {
     expect(answer.flag).toBe(0);
     expect(answer.message).toMatch(message);
     expect({ fields: stored(name), rows: payments(name), steps: steps(name) }).toEqual(before);
+  });
+
+  it('records one of two write-offs sent at once, and refuses the other', async () => {
+    const answers = await Promise.all([writeOff('raced'), writeOff('raced')]);
+    expect(answers.map((a) => a.flag).sort()).toEqual([0, 1]);
+    expect(answers.find((a) => a.flag === 0)?.message).toMatch(/^货号\[T-raced\]已签收，不能核销$/);
+    expect(payments('raced')).toEqual([FREIGHT_ROW, COD_ROW]);
   });
 
   it("refuses another company's waybill", async () => {

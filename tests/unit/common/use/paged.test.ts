@@ -196,6 +196,52 @@ describe('paged list', () => {
   });
 });
 
+describe('a list that an answer without rows leaves open (page keys, emptyEnds false)', () => {
+  /** The steps of each case: "new" a new query, "more" the end of the list reached, "empty" the answers empty from then on. */
+  type Step = 'new' | 'more' | 'empty';
+  it.each<[string, number, Step[], number[], number, number]>([
+    ['asks the next page from the rows shown', 12, ['new', 'more'], [0, 5], 10, 12],
+    ['asks nothing once the total is reached', 7, ['new', 'more', 'more', 'more'], [0, 5], 7, 7],
+    [
+      'asks a page once when the end is reached twice at the same count',
+      12,
+      ['new', 'empty', 'more', 'more'],
+      [0, 5],
+      5,
+      12,
+    ],
+    [
+      'after a new query answered without rows keeps the total, asks once more from the first row, then not again',
+      7,
+      ['new', 'empty', 'new', 'more', 'more'],
+      [0, 0, 0],
+      0,
+      7,
+    ],
+  ])('%s', async (_name, total, steps, starts, shown, totalAfter) => {
+    const s = server({ [FUNC]: pages(total) });
+    const l = list(s, { pageKeys: true, emptyEnds: false });
+    for (const step of steps) {
+      if (step === 'new') await l.load();
+      else if (step === 'more') await l.load(true);
+      else s.scripts[FUNC] = () => ({ flag: 1, items: [] });
+    }
+    expect(s.starts()).toEqual(starts);
+    expect([l.rows.value.length, l.query.value.total]).toEqual([shown, totalAfter]);
+  });
+
+  it('asks one page when the end is reached twice while it is on its way', async () => {
+    const gate = deferred();
+    const s = server({ [FUNC]: async (p) => (Number(p.start) === 5 && (await gate.promise), pages(12)(p)) });
+    const l = list(s, { pageKeys: true, emptyEnds: false });
+    await l.load();
+    const both = [l.load(true), l.load(true)];
+    gate.release();
+    await Promise.all(both);
+    expect(s.starts()).toEqual([0, 5]);
+  });
+});
+
 describe('pull to refresh', () => {
   it('runs a new query with the refreshing flag on; a pull while one waits sends nothing', async () => {
     const gate = deferred();
