@@ -6,9 +6,9 @@ import { unitsSql } from './db';
 import { SERVICE_COLUMNS } from './functions/system';
 import { createWaybill } from './functions/waybill';
 import { seedLoanApplies } from './seedLoan';
-import { demoRecord, stationFinder, type StationSeedRow } from './seedRecords';
+import { demoRecord, sameDayTime, stationFinder, type StationSeedRow } from './seedRecords';
 
-export { demoRecord, stationFinder, type StationSeedRow } from './seedRecords';
+export { demoRecord, sameDayTime, stationFinder, type StationSeedRow } from './seedRecords';
 import { formatDateTime, hashPassword, verifyPassword } from './session';
 
 /** A demo waybill: from and to service points (by name), to a transfer station when `town` is given. */
@@ -577,16 +577,6 @@ export const DICTIONARIES: Record<string, [string, string][]> = {
     ['3', '回单付'],
   ],
 };
-
-/**
- * The time `ago` milliseconds before `now`, for a row that the lists of the day show. It never falls before
- * the start of now's day (a sandbox started just after midnight): such a time moves into the day's first
- * minutes, a second for every ten minutes it was earlier, so that the rows of one seeding keep their order.
- */
-export function sameDayTime(now: number, ago: number): string {
-  const start = new Date(now).setHours(0, 0, 0, 0);
-  return formatDateTime(Math.max(now - ago, start + Math.max(0, 86_400_000 - ago) / 600));
-}
 
 /**
  * Writes the demo data of the tenant's company, as of `now`, and gives its id. Runs inside the transaction

@@ -70,9 +70,11 @@ describe.each(tenants)('the demo data of the %s company seeded at 00:05', (_comp
     }
   });
 
-  it('dates every payout request that day', () => {
+  it('dates every payout request that day, listed in the order of a seeding at noon', () => {
+    const order = 'SELECT loan_apply_id FROM loan_apply ORDER BY apply_time DESC, loan_apply_id DESC';
     const days = column(night[i], 'SELECT DISTINCT substr(apply_time, 1, 10) FROM loan_apply');
     expect(days).toEqual(['2031-03-05']);
+    expect(column(night[i], order)).toEqual(column(noon[i], order));
   });
 
   it("keeps a waybill's changes on that day, in the order they were made", () => {
