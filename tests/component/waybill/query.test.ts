@@ -151,8 +151,8 @@ describe('"查询"', () => {
       start: 0,
       limit: 20,
     });
-    // the table's screen loads on first use
-    await vi.waitFor(() => expect(topRoute()).toBe('pages/work/waybill/statistics'), { timeout: 3000 });
+    // The table's screen is imported on first use: wait for it rather than for a fixed number of ticks.
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/work/waybill/statistics'));
   });
 
   it('stores a chosen "全部" as the text 0, a switch turned on and off as 2, a cleared input as ""', async () => {
