@@ -6,9 +6,9 @@ import { unitsSql } from './db';
 import { SERVICE_COLUMNS } from './functions/system';
 import { createWaybill } from './functions/waybill';
 import { seedLoanApplies } from './seedLoan';
-import { demoRecord, stationFinder, type StationSeedRow } from './seedRecords';
+import { demoRecord, sameDayTime, stationFinder, type StationSeedRow } from './seedRecords';
 
-export { demoRecord, stationFinder, type StationSeedRow } from './seedRecords';
+export { demoRecord, sameDayTime, stationFinder, type StationSeedRow } from './seedRecords';
 import { formatDateTime, hashPassword, verifyPassword } from './session';
 
 /** A demo waybill: from and to service points (by name), to a transfer station when `town` is given. */
@@ -628,10 +628,10 @@ export const DICTIONARIES: Record<string, [string, string][]> = {
 };
 
 /**
- * Writes the demo data of the tenant's company and gives its id. Runs inside the transaction that created
- * the schema.
+ * Writes the demo data of the tenant's company, as of `now`, and gives its id. Runs inside the transaction
+ * that created the schema.
  */
-export function seed(db: Db, tenant: TenantConfig): number {
+export function seed(db: Db, tenant: TenantConfig, now = Date.now()): number {
   const company = COMPANIES[tenant.company];
   const joinId = Number(
     db
@@ -760,7 +760,6 @@ export function seed(db: Db, tenant: TenantConfig): number {
     insertCityRight.run(userId, home);
   });
 
-  const now = Date.now();
   seedWaybills(
     db,
     joinId,
@@ -984,7 +983,7 @@ function seedChanges(db: Db, waybillId: number, w: WaybillSeed, now: number): vo
     ['', false, []],
   ];
   changes.forEach(([cause, target, fields], i) => {
-    const time = formatDateTime(now - (changes.length - i) * 1_800_000);
+    const time = sameDayTime(now, (changes.length - i) * 1_800_000);
     const rows = fields.length ? fields : [['', '', '', ''] as const];
     for (const [field, label, prev, cur] of rows)
       insert.run(
@@ -1346,7 +1345,7 @@ function seedPrinting(db: Db, joinId: number, key: TenantConfig['company'], now:
     const applyId = insertApply.run(
       joinId,
       from.service_id,
-      formatDateTime(now - (a + 1) * 3_600_000),
+      sameDayTime(now, (a + 1) * 3_600_000),
       contact,
       bank,
       account,
@@ -1552,7 +1551,7 @@ function seedDispatch(db: Db, joinId: number, key: TenantConfig['company'], now:
       plate: t.plate,
       driver: t.driver,
       state: t.state,
-      at: formatDateTime(now - (i + 1) * 600_000),
+      at: sameDayTime(now, (i + 1) * 600_000),
       costs: t.costs,
     });
     const ids =
@@ -1689,8 +1688,8 @@ function seedArrival(db: Db, joinId: number, now: number): void {
   );
   ARRIVAL_SEEDS.forEach((t, i) => {
     const from = station(t.from);
-    const at = formatDateTime(now - (i + 1) * 1_800_000);
-    const arrivedAt = t.state === '3' ? formatDateTime(now - 600_000) : '';
+    const at = sameDayTime(now, (i + 1) * 1_800_000);
+    const arrivedAt = t.state === '3' ? sameDayTime(now, 600_000) : '';
     const truckId = Number(
       insertTruck.run(
         joinId,
@@ -1792,7 +1791,7 @@ function seedWriteOffs(db: Db, joinId: number, now: number): void {
   const station = stationFinder(db, joinId);
   const chaoyang = station('北京朝阳门店');
   const day = formatDateTime(now - 86_400_000).slice(0, 10);
-  const at = formatDateTime(now - 3_600_000);
+  const at = sameDayTime(now, 3_600_000);
   const manager = db
     .prepare("SELECT user_id, user_name FROM app_user WHERE join_id = ? AND demo_key = 'manager'")
     .get(joinId) as { user_id: number; user_name: string };
