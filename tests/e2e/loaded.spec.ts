@@ -1,6 +1,7 @@
 // The loaded-waybill list of the seeded truck against the sandbox: a delivery SMS with its outcome, a delay
 // notice with a custom reason, the store list ticket with its delivery receipts, and the truck's load list
-// from the loading screen, each seen in the tray.
+// from the loading screen, each seen in the tray. The truck is found by its plate: other journeys register
+// trucks in the same sandbox.
 import { expect, test, type Page } from '@playwright/test';
 import {
   currentPage,
@@ -10,7 +11,7 @@ import {
   takeToasts,
   titleBar,
 } from './support/app';
-import { answer, connectPrinters, openTile, tray } from './support/lists';
+import { answer, connectPrinters, openTile, searchList, tray } from './support/lists';
 
 const title = (page: Page) => titleBar(page).locator('h1');
 const printouts = (page: Page, text: string) =>
@@ -28,6 +29,8 @@ test('notices and prints of the loaded waybills, and the load list of the truck'
   await connectPrinters(page);
 
   await openTile(page, '登记派车');
+  await expect(currentPage(page).locator('.truck-card').first()).toBeVisible();
+  await searchList(page, '车辆牌照', '京A12345');
   await currentPage(page)
     .locator('.truck-card[data-plate="京A12345"]')
     .getByRole('button', { name: '装车详情' })
@@ -81,6 +84,8 @@ test('notices and prints of the loaded waybills, and the load list of the truck'
   await tray(page).locator('.tray__toggle').click();
 
   await openTile(page, '配载装车');
+  await expect(currentPage(page).locator('.truck-card').first()).toBeVisible();
+  await searchList(page, '车牌号', '京A12345');
   await currentPage(page)
     .locator('.truck-card[data-plate="京A12345"]')
     .getByRole('button', { name: '打印清单' })

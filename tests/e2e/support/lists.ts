@@ -34,3 +34,17 @@ export async function connectPrinters(page: Page): Promise<void> {
   await tray(page).locator('.tray__toggle').click();
   await takeToasts(page);
 }
+
+/**
+ * Narrows the list of the top screen with its own search popup, once its first query has answered: the
+ * text field labelled `label` set to `value`, then "查询". Returns once the popup has closed, which it does
+ * when the answer has arrived, so the list shows the narrowed rows (rows other journeys added cannot push
+ * a seeded one off the first page).
+ */
+export async function searchList(page: Page, label: string, value: string): Promise<void> {
+  await titleBar(page).locator('button[aria-label="icon-search"]').click();
+  const popup = page.locator('.search-popup:visible');
+  await popup.locator('.van-field').filter({ hasText: label }).locator('input').fill(value);
+  await popup.getByRole('button', { name: '查询' }).click();
+  await expect(popup).toHaveCount(0);
+}
