@@ -7,7 +7,7 @@ import { toUnits } from '../lib/money';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 17;
+export const SCHEMA_VERSION = 18;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -239,10 +239,13 @@ CREATE TABLE waybill (
   cod_pay_time TEXT NOT NULL DEFAULT '',
   handover_state TEXT NOT NULL DEFAULT '2',
   print_state TEXT NOT NULL DEFAULT '2',
-  -- hand-in of the collected pay-on-delivery freight and COD (1 handed in, 2 not), the collector, and the
-  -- signed receipt's way back (1 not sent, 2 on its way, 3 back): seeded until their screens keep them
+  -- hand-in of the collected pay-on-delivery freight and COD (1 handed in, 2 not) and when ("" until then),
+  -- the collector, and the signed receipt's way back (1 not sent, 2 on its way, 3 back): seeded until their
+  -- screens keep them
   delivery_hand_state TEXT NOT NULL DEFAULT '2',
   cod_hand_state TEXT NOT NULL DEFAULT '2',
+  delivery_hand_time TEXT NOT NULL DEFAULT '',
+  cod_hand_time TEXT NOT NULL DEFAULT '',
   pay_user_name TEXT NOT NULL DEFAULT '',
   receive_back_state TEXT NOT NULL DEFAULT '1',
   -- the write-off: the amounts really received ("" until collected), who collected the goods and the note
@@ -511,6 +514,8 @@ CREATE INDEX waybill_by_pay_now_time ON waybill (join_id, pay_now_time);
 CREATE INDEX waybill_by_pay_receipt_time ON waybill (join_id, pay_receipt_time);
 CREATE INDEX waybill_by_pay_time ON waybill (join_id, pay_time);
 CREATE INDEX waybill_by_cod_pay_time ON waybill (join_id, cod_pay_time);
+CREATE INDEX waybill_by_delivery_hand_time ON waybill (join_id, delivery_hand_time);
+CREATE INDEX waybill_by_cod_hand_time ON waybill (join_id, cod_hand_time);
 -- the payout wizard's search: a company's waybills that bill cash on delivery
 CREATE INDEX waybill_by_cod ON waybill (join_id, (CAST(cash_on_delivery_amount AS REAL) > 0));
 -- Numbering: the last waybill number of a company's day, and the last goods number of a service point.

@@ -71,6 +71,10 @@ export const WAYBILL_MOVES = {
     refusals: { [IN_TRANSIT]: '所在车辆已发车，不能作废，请先取消发车' },
   },
   returnToOrigin: { from: [ARRIVED], to: RETURNED, verb: '原货返回', step: '已退回' },
+  /** The original of a cancelled return is back where it arrived. */
+  cancelReturn: { from: [RETURNED], to: ARRIVED, verb: '取消原货返回', step: '已取消原货返回' },
+  /** The return waybill itself, while not loaded. */
+  returnCancelled: { from: [TAKEN], to: CANCELLED, verb: '取消原货返回', step: '原货返回已取消' },
   handOver: {
     from: [IN_TRANSIT],
     to: ARRIVED,
@@ -611,5 +615,39 @@ export function handOverWaybills(
     if (mark.run(w.waybill_id).changes !== 1)
       throw new Error(`waybill ${w.waybill_id} handed over meanwhile`);
   moveWaybills(ctx, 'handOver', picked, `车辆:${truck.truck_number_plate}`);
+  return null;
+}
+
+/**
+ * Cancels the return of a waybill that arrived at the caller's service point: the original must be
+ * returned with that return waybill, and the return waybill not loaded yet. The return waybill is
+ * cancelled, the original arrived again and no longer names a return waybill. All or nothing.
+ */
+export function cancelReturnWaybill(
+  ctx: MoveContext & { session: Session },
+  originalId: number,
+  returnIdText: string | null,
+): string | null {
+  const { db, session } = ctx;
+  const original = readWaybills(db, session.join_id, [originalId]).get(originalId);
+  if (!original) return '运单不存在或已被删除';
+  if (original.end_station_service_id !== String(session.service_id))
+    return `${waybillName(original)}不是到达本门店的运单，不能取消原货返回`;
+  const refused = waybillRefusal(db, 'cancelReturn', original);
+  if (refused) return refused;
+  const linked = statement(db, 'SELECT return_waybill_id FROM waybill WHERE waybill_id = ?')
+    .pluck()
+    .get(originalId) as string | null;
+  const returnId = returnIdText?.trim() ?? '';
+  if (!/^\d{1,15}$/.test(returnId) || linked === null || String(linked) !== returnId)
+    return `${waybillName(original)}没有此返货单，不能取消原货返回`;
+  const back = readWaybills(db, session.join_id, [Number(returnId)]).get(Number(returnId));
+  if (!back) return '返货单不存在或已被删除';
+  if (back.transport_truck_id !== null) return `返货单${waybillName(back)}已配载，不能取消原货返回`;
+  const backRefused = waybillRefusal(db, 'returnCancelled', back);
+  if (backRefused) return `返货单${backRefused}`;
+  moveWaybills(ctx, 'returnCancelled', [back], `原运单:${original.goods_number}`);
+  moveWaybills(ctx, 'cancelReturn', [original], `返货单:${back.goods_number}`);
+  statement(db, 'UPDATE waybill SET return_waybill_id = NULL WHERE waybill_id = ?').run(originalId);
   return null;
 }

@@ -6,9 +6,9 @@ import { unitsSql } from './db';
 import { SERVICE_COLUMNS } from './functions/system';
 import { createWaybill } from './functions/waybill';
 import { seedLoanApplies } from './seedLoan';
-import { demoRecord, stationFinder, type StationSeedRow } from './seedRecords';
+import { demoRecord, sameDayTime, stationFinder, type StationSeedRow } from './seedRecords';
 
-export { demoRecord, stationFinder, type StationSeedRow } from './seedRecords';
+export { demoRecord, sameDayTime, stationFinder, type StationSeedRow } from './seedRecords';
 import { formatDateTime, hashPassword, verifyPassword } from './session';
 
 /** A demo waybill: from and to service points (by name), to a transfer station when `town` is given. */
@@ -239,6 +239,52 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
         consignee: ['周杰', '13555556666', '天津市滨海新区塘沽解放路9号'],
         goods: [],
       },
+      // the receipt query at 北京朝阳门店: a waybill to send back, a returned one with its return waybill, and
+      // two through its transfer station
+      {
+        from: '天津河西门店',
+        to: '北京朝阳门店',
+        state: '4',
+        shipper: ['孙丽', '13644445555', '天津市河西区解放南路66号'],
+        consignee: ['郭靖', '13566667777', '北京市朝阳区团结湖路3号'],
+        goods: [['茶具', '纸箱', 2, 10, 0.1, 80]],
+      },
+      {
+        from: '北京大兴门店',
+        to: '北京朝阳门店',
+        state: '4',
+        shipper: ['欧阳锋', '13755556666', '北京市大兴区兴丰大街9号'],
+        consignee: ['黄蓉', '13577778888', '北京市朝阳区工体北路6号'],
+        goods: [['书画', '木箱', 1, 5, 0.1, 100]],
+      },
+      {
+        // back within the city: no truck of the seeds goes there
+        from: '北京朝阳门店',
+        to: '北京大兴门店',
+        state: '1',
+        shipper: ['黄蓉', '13577778888', '北京市朝阳区工体北路6号'],
+        consignee: ['欧阳锋', '13755556666', '北京市大兴区兴丰大街9号'],
+        goods: [['书画', '木箱', 1, 5, 0.1, 100]],
+        returnOf: 17,
+      },
+      {
+        from: '天津河西门店',
+        to: '北京朝阳门店',
+        town: '通州中转站',
+        state: '4',
+        shipper: ['刘海波', '0571-88776655', '天津市河西区大沽南路100号'],
+        consignee: ['杨过', '13588889999', '北京市通州区新华大街15号'],
+        goods: [['家具', '木架', 3, 90, 1.5, 260]],
+      },
+      {
+        from: '石家庄长安门店',
+        to: '北京朝阳门店',
+        town: '通州中转站',
+        state: '4',
+        shipper: ['钱进', '13466667777', '保定市竞秀区朝阳北大街12号'],
+        consignee: ['小龙女', '13599990000', '北京市通州区运河西大街8号'],
+        goods: [['服装', '编织袋', 4, 20, 0.4, 96]],
+      },
     ],
     monthlyCustomers: [
       ['北京', '北京华联商贸', '010-65550001', '北京市朝阳区东三环中路7号'],
@@ -256,6 +302,9 @@ const COMPANIES: Record<TenantConfig['company'], CompanySeed> = {
             code: 'BJCY',
             phone: '010-65001001',
             address: '北京市朝阳区建国路88号',
+            towns: [
+              { name: '通州中转站', number: 1011, code: 'TZZZ', phone: '010-81501011', py: 'tongzhou' },
+            ],
           },
           {
             name: '北京大兴门店',
@@ -579,10 +628,10 @@ export const DICTIONARIES: Record<string, [string, string][]> = {
 };
 
 /**
- * Writes the demo data of the tenant's company and gives its id. Runs inside the transaction that created
- * the schema.
+ * Writes the demo data of the tenant's company, as of `now`, and gives its id. Runs inside the transaction
+ * that created the schema.
  */
-export function seed(db: Db, tenant: TenantConfig): number {
+export function seed(db: Db, tenant: TenantConfig, now = Date.now()): number {
   const company = COMPANIES[tenant.company];
   const joinId = Number(
     db
@@ -711,7 +760,6 @@ export function seed(db: Db, tenant: TenantConfig): number {
     insertCityRight.run(userId, home);
   });
 
-  const now = Date.now();
   seedWaybills(
     db,
     joinId,
@@ -935,7 +983,7 @@ function seedChanges(db: Db, waybillId: number, w: WaybillSeed, now: number): vo
     ['', false, []],
   ];
   changes.forEach(([cause, target, fields], i) => {
-    const time = formatDateTime(now - (changes.length - i) * 1_800_000);
+    const time = sameDayTime(now, (changes.length - i) * 1_800_000);
     const rows = fields.length ? fields : [['', '', '', ''] as const];
     for (const [field, label, prev, cur] of rows)
       insert.run(
@@ -996,6 +1044,13 @@ function seedCollections(db: Db, joinId: number, now: number): void {
         receive_back_state = CAST(1 + waybill_id % 3 AS TEXT)
       WHERE join_id = ?`,
   ).run(today, today, today, joinId);
+  // a hand-in happens once the money has been collected
+  db.prepare(
+    `UPDATE waybill SET
+        delivery_hand_time = CASE WHEN delivery_hand_state = '1' AND pay_time <> '' THEN ? ELSE '' END,
+        cod_hand_time = CASE WHEN cod_hand_state = '1' AND cod_pay_time <> '' THEN ? ELSE '' END
+      WHERE join_id = ?`,
+  ).run(today, today, joinId);
 }
 
 type TodoSeed = {
@@ -1290,7 +1345,7 @@ function seedPrinting(db: Db, joinId: number, key: TenantConfig['company'], now:
     const applyId = insertApply.run(
       joinId,
       from.service_id,
-      formatDateTime(now - (a + 1) * 3_600_000),
+      sameDayTime(now, (a + 1) * 3_600_000),
       contact,
       bank,
       account,
@@ -1496,7 +1551,7 @@ function seedDispatch(db: Db, joinId: number, key: TenantConfig['company'], now:
       plate: t.plate,
       driver: t.driver,
       state: t.state,
-      at: formatDateTime(now - (i + 1) * 600_000),
+      at: sameDayTime(now, (i + 1) * 600_000),
       costs: t.costs,
     });
     const ids =
@@ -1633,8 +1688,8 @@ function seedArrival(db: Db, joinId: number, now: number): void {
   );
   ARRIVAL_SEEDS.forEach((t, i) => {
     const from = station(t.from);
-    const at = formatDateTime(now - (i + 1) * 1_800_000);
-    const arrivedAt = t.state === '3' ? formatDateTime(now - 600_000) : '';
+    const at = sameDayTime(now, (i + 1) * 1_800_000);
+    const arrivedAt = t.state === '3' ? sameDayTime(now, 600_000) : '';
     const truckId = Number(
       insertTruck.run(
         joinId,
@@ -1736,7 +1791,7 @@ function seedWriteOffs(db: Db, joinId: number, now: number): void {
   const station = stationFinder(db, joinId);
   const chaoyang = station('北京朝阳门店');
   const day = formatDateTime(now - 86_400_000).slice(0, 10);
-  const at = formatDateTime(now - 3_600_000);
+  const at = sameDayTime(now, 3_600_000);
   const manager = db
     .prepare("SELECT user_id, user_name FROM app_user WHERE join_id = ? AND demo_key = 'manager'")
     .get(joinId) as { user_id: number; user_name: string };

@@ -6,7 +6,7 @@ import type { Db } from './db';
 import { createWaybill } from './functions/waybill';
 import { LOAN, WAYBILL, type LoanState } from './moves';
 import type { WaybillSeed } from './seed';
-import { demoRecord, stationFinder } from './seedRecords';
+import { demoRecord, sameDayAt, stationFinder } from './seedRecords';
 import { formatDateTime } from './session';
 
 const DAY_MS = 86_400_000;
@@ -226,11 +226,10 @@ export function seedLoanApplies(db: Db, joinId: number, now: number): void {
     `INSERT INTO loan_apply_waybill (loan_apply_id, waybill_id, sort, cash_on_delivery_amount,
                                      cash_on_delivery_real_amount) VALUES (?, ?, ?, ?, ?)`,
   );
-  // times of the seeding day in its last 50 minutes (from its midnight when earlier), oldest first: newer
-  // than the print demo's requests an hour and two before
-  const earliest = Math.max(new Date(now).setHours(0, 0, 0, 0), now - 50 * 60_000);
+  // times of the seeding day in its last 50 minutes, oldest first: newer than the print demo's requests an
+  // hour and two before, just after midnight too
   APPLIES.forEach((a, i) => {
-    const at = earliest + Math.floor(((now - earliest) * (i + 1)) / (APPLIES.length + 1));
+    const at = sameDayAt(now, Math.floor((50 * 60_000 * (APPLIES.length - i)) / (APPLIES.length + 1)));
     const [name, phone, , bank, account] = a.payee;
     const ids = a.cods.map((cod) =>
       codWaybill({

@@ -1,7 +1,22 @@
-// The records the demo data is written from: a service point by name, and the record the entry screen
-// would send for a demo waybill.
+// The records the demo data is written from: a service point by name, the record the entry screen would
+// send for a demo waybill, and the times of the seeding day.
 import type { Db } from './db';
 import type { WaybillSeed } from './seed';
+import { formatDateTime } from './session';
+
+/**
+ * The moment `ago` milliseconds before `now`, for a row that the lists of the day show. It never falls
+ * before the start of now's day (a sandbox started just after midnight): such a moment moves into the day's
+ * first minutes, a second for every ten minutes it was earlier, so that the rows of one seeding keep their
+ * order.
+ */
+export function sameDayAt(now: number, ago: number): number {
+  const start = new Date(now).setHours(0, 0, 0, 0);
+  return Math.max(now - ago, start + Math.max(0, 86_400_000 - ago) / 600);
+}
+
+/** `sameDayAt` as "yyyy-MM-dd HH:mm:ss". */
+export const sameDayTime = (now: number, ago: number): string => formatDateTime(sameDayAt(now, ago));
 
 export interface StationSeedRow {
   service_id: number;

@@ -38,7 +38,7 @@ export interface SandboxOptions {
   port?: number;
   dataDir?: string;
   host?: string;
-  /** Clock of the token expiry, for tests. */
+  /** Clock of the token expiry and of the demo data of a fresh database, for tests. */
   now?: () => number;
   /** Waybills added to the first server's fresh database; default the SANDBOX_SEED_WAYBILLS setting. */
   seedWaybills?: number;
@@ -120,11 +120,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   const tenants: Tenant[] = config.tenants.map((t) => {
     const db = openDatabase(join(config.dataDir, t.dbFile), (fresh) => {
-      const joinId = seed(fresh, t);
-      if (t.company === 'north') seedOrderQueryPages(fresh, joinId);
-      seedReports(fresh, joinId, now());
+      const seededAt = now();
+      const joinId = seed(fresh, t, seededAt);
+      if (t.company === 'north') seedOrderQueryPages(fresh, joinId, seededAt);
+      seedReports(fresh, joinId, seededAt);
       // the waybills in bulk go to the first server's company, where the demo accounts work
-      if (t === config.tenants[0]) seedScale(fresh, joinId, config.seedWaybills, now());
+      if (t === config.tenants[0]) seedScale(fresh, joinId, config.seedWaybills, seededAt);
     });
     syncDemoAccounts(db, t.accounts);
     return { config: t, db };

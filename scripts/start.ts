@@ -1,5 +1,6 @@
 // `npm start`: the sandbox server with its demo data and the app's development server.
 import { createServer } from 'vite';
+import { demoLoginLines } from '../sandbox/banner';
 import { loadConfig } from '../sandbox/config';
 import { startSandbox } from '../sandbox/server';
 
@@ -17,11 +18,7 @@ console.log(
 );
 console.log(`  Sandbox server:   ${sandbox.url}   (data in ${config.dataDir})`);
 console.log(`  Demo logins:`);
-for (const tenant of config.tenants) {
-  for (const account of tenant.accounts) {
-    console.log(`    ${tenant.serverName}: ${account.loginCode} / ${account.password} (${account.userName})`);
-  }
-}
+for (const line of demoLoginLines(config)) console.log(`    ${line}`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

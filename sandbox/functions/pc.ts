@@ -1,12 +1,13 @@
-// Functions of the list screens: the receipt query.
-import { MENU, granted } from '../access';
-import { WAYBILL } from '../moves';
+// Functions of the list screens: the receipt query, the cancel of a return to origin, and the transfer
+// stations of a service point.
+import { MENU, granted, open } from '../access';
+import { WAYBILL, cancelReturnWaybill } from '../moves';
 import { orderBy, row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
 import { MSG_BAD_SEARCH, likeLiteral } from './base';
-import { WAYBILL_RECORD_SQL } from './waybill';
+import { RETURN_WAYBILL_SQL, WAYBILL_RECORD_SQL } from './waybill';
 
 /** `query_column` values (dictionary QUERY_COLUMN_S) -> the column searched. */
 export const QUERY_COLUMNS: Readonly<Record<string, string>> = {
@@ -24,6 +25,10 @@ const TIME_COLUMNS: Readonly<Record<string, string>> = {
   '2': 'w.pay_time',
   '3': 'w.cod_pay_time',
 };
+
+/** `time_type` 4: the hand-in, of the collected freight or of the collected COD. */
+const HAND_TIME_TYPE = '4';
+const HAND_TIME_COLUMNS = ['w.delivery_hand_time', 'w.cod_hand_time'] as const;
 
 const SORTS: Readonly<Record<string, string>> = {
   waybill_id: 'w.waybill_id',
@@ -128,10 +133,24 @@ function conditions(
     values.push(...bound);
   };
 
-  const timeColumn = column(TIME_COLUMNS, text(params, 'time_type'), '1');
-  if (timeColumn === null) return unknownValue('time_type', text(params, 'time_type'));
-  const days = dayConditions(timeColumn, text(params, 'start_time'), text(params, 'end_time'));
-  for (const { sql, value } of days) add(sql, value);
+  const from = text(params, 'start_time');
+  const to = text(params, 'end_time');
+  if (text(params, 'time_type') === HAND_TIME_TYPE) {
+    // either hand-in in the range; each branch narrows through its own index
+    const branches = HAND_TIME_COLUMNS.map((c) => ({ c, days: dayConditions(c, from, to) }));
+    if (branches[0].days.length)
+      add(
+        `(${branches
+          .map(({ c, days }) => `(w.join_id = ? AND ${c} <> '' AND ${days.map((d) => d.sql).join(' AND ')})`)
+          .join(' OR ')})`,
+        ...branches.flatMap(({ days }) => [joinId, ...days.map((d) => d.value)]),
+      );
+  } else {
+    const timeColumn = column(TIME_COLUMNS, text(params, 'time_type'), '1');
+    if (timeColumn === null) return unknownValue('time_type', text(params, 'time_type'));
+    const days = dayConditions(timeColumn, from, to);
+    for (const { sql, value } of days) add(sql, value);
+  }
 
   const startStation = text(params, 'start_station_service_id');
   if (startStation !== null)
@@ -152,6 +171,33 @@ function conditions(
   const cod = choice(params, 'cod_payment_state');
   if (cod === 1) add("CAST(w.cash_on_delivery_amount AS REAL) > 0 AND w.cod_pay_time <> ''");
   if (cod === 2) add("CAST(w.cash_on_delivery_amount AS REAL) > 0 AND w.cod_pay_time = ''");
+  // handed in or not, of the collected freight and of the collected COD (1 handed in, 2 not yet)
+  const deliveryHand = choice(params, 'is_delivery_hand');
+  if (deliveryHand === 1 || deliveryHand === 2)
+    add(
+      "w.is_pay_on_delivery = '1' AND w.pay_time <> '' AND w.delivery_hand_state = ?",
+      String(deliveryHand),
+    );
+  const codHand = choice(params, 'is_hand');
+  if (codHand === 1 || codHand === 2)
+    add(
+      "CAST(w.cash_on_delivery_amount AS REAL) > 0 AND w.cod_pay_time <> '' AND w.cod_hand_state = ?",
+      String(codHand),
+    );
+  // taken by the customer: signed for
+  const taken = choice(params, 'is_cust_take_goods');
+  if (taken === 1) add(`w.waybill_state = '${WAYBILL.SIGNED}'`);
+  if (taken === 2) add(`w.waybill_state <> '${WAYBILL.SIGNED}'`);
+  for (const [name, columnName] of [
+    ['note', 'w.note'],
+    ['pay_user_name', 'w.pay_user_name'],
+  ] as const) {
+    const typed = text(params, name);
+    if (typed === null) continue;
+    const pattern = likeLiteral(typed);
+    if (pattern === null) return MSG_BAD_SEARCH;
+    add(`${columnName} LIKE '%' || ? || '%' ESCAPE '\\'`, pattern);
+  }
   const receipt = choice(params, 'is_receipt');
   if (receipt === 1) add("coalesce(w.receipt_sign_type, '4') <> '4'");
   if (receipt === 2) add("coalesce(w.receipt_sign_type, '4') = '4'");
@@ -160,7 +206,7 @@ function conditions(
 
   if (choice(params, 'is_deliver_goods') === 1) add("w.is_deliver_goods = '1'");
   if (choice(params, 'only_cod_waybill') === 1) add('CAST(w.cash_on_delivery_amount AS REAL) > 0');
-  if (choice(params, 'only_return_waybill') === 1) add("coalesce(w.return_waybill_id, '') <> ''");
+  if (choice(params, 'only_return_waybill') === 1) add(RETURN_WAYBILL_SQL);
   if (choice(params, 'pay_for_sb_fee') === 1) add('CAST(w.pay_for_sb_fee AS REAL) > 0');
   if (choice(params, 'is_urgent') === 1) add("w.is_urgent = '1'");
   if (choice(params, 'is_cancel') !== 1) add(`w.waybill_state <> '${WAYBILL.CANCELLED}'`);
@@ -203,6 +249,35 @@ const queryWaybillListByCondition2: Handler = ({ db, session }, params) => {
   );
 };
 
+/** Cancels the return of a waybill that arrived here: `waybill_id` the original, `return_waybill_id` its return. */
+const cancelReturnWaybillById: Handler = ({ db, session, now }, params) => {
+  const id = int(params, 'waybill_id', 0);
+  if (id <= 0) return fail('运单不存在或已被删除');
+  const refused = cancelReturnWaybill({ db, session, now }, id, text(params, 'return_waybill_id'));
+  if (refused) return fail(refused);
+  return ok([], { message: '取消原货返回成功' });
+};
+
+/**
+ * The transfer stations of a service point of the caller's company, for the receipt query's picker:
+ * `town_query` is the name the waybills carry as their real station.
+ */
+const queryTownListByServiceId: Handler = ({ db, session }, params) => {
+  const serviceId = int(params, 'service_id', 0);
+  const items = statement(
+    db,
+    `SELECT t.town_id, t.town_name, t.town_name AS town_query, t.service_id
+       FROM town t JOIN service s ON s.service_id = t.service_id
+      WHERE t.service_id = ? AND s.join_id = ? ORDER BY t.sort, t.town_id`,
+  ).all(serviceId, session.join_id) as Record<string, unknown>[];
+  return ok(items.map(row));
+};
+
 export const pcFunctions: HandlerMap = {
   zav_pc_queryWaybillListByCondition2Function: granted([MENU.RECEIPT], queryWaybillListByCondition2),
+  zav_pc_common_cancelReturnWaybillFunction: granted([MENU.RECEIPT], cancelReturnWaybillById),
+  zav_base_queryTownListByServiceIdFunction: open(
+    "option list of the transfer-station picker; the company's own stations",
+    queryTownListByServiceId,
+  ),
 };

@@ -12,7 +12,7 @@ import type { Session } from '../session';
 import { centsText, toCents, unitsText } from '../../lib/money';
 import { MSG_BAD_SEARCH, likeLiteral } from './base';
 import { column, dayConditions, searchCondition, unknownValue } from './pc';
-import { WAYBILL_RECORD_SQL } from './waybill';
+import { RETURN_WAYBILL_SQL, WAYBILL_RECORD_SQL } from './waybill';
 
 /** `time_type` -> the date the range applies to: consignment, or when the pay-now, pay-on-delivery or pay-on-receipt amount was collected. */
 const TIME_COLUMNS: Readonly<Record<string, string>> = {
@@ -118,7 +118,7 @@ function conditions(db: Db, session: Session, params: Params): { where: string; 
   }
 
   if (isOn(params, 'only_cod_waybill')) add('CAST(w.cash_on_delivery_amount AS REAL) > 0');
-  if (isOn(params, 'only_return_waybill')) add("coalesce(w.return_waybill_id, '') <> ''");
+  if (isOn(params, 'only_return_waybill')) add(RETURN_WAYBILL_SQL);
   if (isOn(params, 'only_pay_for_sb_fee')) add('CAST(w.pay_for_sb_fee AS REAL) > 0');
   if (isOn(params, 'is_urgent')) add("w.is_urgent = '1'");
   if (!isOn(params, 'is_cancel')) add(`w.waybill_state <> '${WAYBILL.CANCELLED}'`);

@@ -9,7 +9,14 @@ import { textRefusal, textsRefusal, type TextField } from '../texts';
 import { formatDateTime } from '../session';
 import { rememberCustomer } from './base';
 import { changeLog, logTransport } from '../logbook';
-import { EDITABLE_WAYBILL_STATES, WAYBILL, WAYBILL_MOVES, mayMove, moveWaybills } from '../moves';
+import {
+  EDITABLE_WAYBILL_STATES,
+  WAYBILL,
+  moveWaybills,
+  readWaybills,
+  waybillRefusal,
+  type WaybillRef,
+} from '../moves';
 import type { Session } from '../session';
 
 /** How a field's texts compare: numbers by value ("12.50" is "12.5"), every other form as text. */
@@ -112,7 +119,10 @@ const MSG_NOT_FOUND = '运单不存在或已被删除';
 const MSG_NO_END_STATION = '请选择到站';
 const MSG_BAD_ITEMS = '货物信息格式不正确';
 const MSG_BAD_DATE = '请选择正确的托运日期';
-const MSG_NOT_RETURNABLE = '只能为已到达本门店的运单开返货单';
+const MSG_NOT_ARRIVED_HERE = '不是到达本门店的运单，不能原货返回';
+
+/** A return waybill: it names the waybill whose goods it sends back. */
+export const RETURN_WAYBILL_SQL = "coalesce(w.return_waybill_number, '') <> ''";
 
 /** Most goods rows one waybill holds: far past any consignment, and a bound on one save's writes. */
 export const MAX_GOODS_ROWS = 200;
@@ -359,19 +369,18 @@ export function createWaybill(
 
   // a return sends the goods back from where they arrived: a waybill arrived at the caller's service point
   const returnOf = text(params, 'return_waybill_id');
-  let source:
-    { waybill_id: number; waybill_state: string; end_station_service_id: string | null } | undefined;
+  let source: WaybillRef | undefined;
   if (returnOf !== null) {
-    source = statement(
-      db,
-      'SELECT waybill_id, waybill_state, end_station_service_id FROM waybill WHERE waybill_id = ? AND join_id = ?',
-    ).get(Number(returnOf), w.joinId) as typeof source;
+    source = /^\d{1,15}$/.test(returnOf.trim())
+      ? readWaybills(db, w.joinId, [Number(returnOf.trim())]).get(Number(returnOf.trim()))
+      : undefined;
     if (!source) return '原运单不存在';
-    if (
-      !mayMove(WAYBILL_MOVES.returnToOrigin, source.waybill_state) ||
-      source.end_station_service_id !== String(start.service_id)
-    )
-      return MSG_NOT_RETURNABLE;
+    if (source.end_station_service_id !== String(start.service_id))
+      return `货号[${source.goods_number}]${MSG_NOT_ARRIVED_HERE}`;
+    const refused = waybillRefusal(db, 'returnToOrigin', source);
+    if (refused) return refused;
+    // the return waybill names its original by its goods number as stored
+    params.return_waybill_number = source.goods_number;
   }
 
   const seq = statement(
@@ -419,13 +428,19 @@ export function createWaybill(
   );
   insertGoodsRows(db, waybillId, rows);
   rememberParties(db, w.joinId, start.open_city_id, end.open_city_id, fields, w.now);
-  if (source)
+  if (source) {
     moveWaybills(
       { db, session: w.session ?? null, now: w.now },
       'returnToOrigin',
       [source],
       `返货单:${goodsNumber}`,
     );
+    // the returned waybill names its return waybill
+    statement(db, 'UPDATE waybill SET return_waybill_id = ? WHERE waybill_id = ?').run(
+      String(waybillId),
+      source.waybill_id,
+    );
+  }
   return { waybill_id: waybillId, waybill_number: waybillNumber, goods_number: goodsNumber };
 }
 

@@ -51,10 +51,13 @@ test("today's requests newest first, a second page on scrolling, a cancel and a 
   await currentPage(page)
     .locator('.loanapply__list')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(cards(page)).toHaveCount(7);
-  await expect(cards(page).last().locator('.list-card__title')).toHaveText('宏达服装厂 13910001001');
-  await expect(cards(page).last().locator('.apply-card__state')).toHaveText('已取消');
-  await cards(page).last().scrollIntoViewIfNeeded();
+  // the seed's seven of the last 50 minutes, then the print demo's two of an hour and two before
+  await expect(cards(page)).toHaveCount(9);
+  const oldest = cards(page).nth(6);
+  await expect(oldest.locator('.list-card__title')).toHaveText('宏达服装厂 13910001001');
+  await expect(oldest.locator('.apply-card__state')).toHaveText('已取消');
+  await expect(cards(page).nth(8).locator('.list-card__title')).toHaveText('孙丽 13644445555');
+  await oldest.scrollIntoViewIfNeeded();
   await shot(page, 'loanapply-second-page');
 
   // a pending one cancelled: the new query shows it cancelled, without "取消" and "修改"

@@ -56,11 +56,20 @@ async function saveNew(page: Page): Promise<{ waybill_id: string; goods_number: 
 /** Opens the receipt query stand-in above the workbench. */
 async function openReceiptQuery(page: Page): Promise<void> {
   await page.evaluate(() => window.__carrovel__!.pages.navigateTo('/pages/work/waybill/end'));
-  await expect(currentPage(page).locator('.end__row').first()).toBeVisible();
+  await expect(currentPage(page).locator('.end-card').first()).toBeVisible();
 }
 
 const receiptRow = (page: Page, consignee: string) =>
-  currentPage(page).locator('.end__row').filter({ hasText: consignee }).first();
+  currentPage(page).locator('.end-card').filter({ hasText: consignee }).first();
+
+/** The receipt list scrolled on, a page at a time, until the consignee's card is there. */
+async function scrollToRow(page: Page, consignee: string): Promise<void> {
+  const list = currentPage(page).locator('.end__list');
+  for (let i = 0; i < 6 && (await receiptRow(page, consignee).count()) === 0; i++) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(400);
+  }
+}
 
 test.afterEach(async ({ page }) => {
   await clearFaults(page);
@@ -141,6 +150,7 @@ test('an edit opened from the receipt query is saved and its row refreshed below
   await recordToasts(page);
   await loginAndOpenWorkbench(page, 'admin');
   await openReceiptQuery(page);
+  await scrollToRow(page, '张伟');
   const row = receiptRow(page, '张伟');
   const waybillId = (await row.getAttribute('data-waybill-id'))!;
   const before = await readWaybill(page, waybillId);
@@ -158,7 +168,7 @@ test('an edit opened from the receipt query is saved and its row refreshed below
 
   // back on the receipt query, the row shows the new consignee
   await expect(currentPage(page)).toHaveAttribute('data-route', 'pages/work/waybill/end');
-  await expect(currentPage(page).locator(`.end__row[data-waybill-id="${waybillId}"]`)).toContainText(
+  await expect(currentPage(page).locator(`.end-card[data-waybill-id="${waybillId}"]`)).toContainText(
     '张伟伟',
   );
   await page.screenshot({ path: 'e2e-screens/take-edit-refreshed.png', animations: 'disabled' });
@@ -183,14 +193,14 @@ test('a return waybill built from a received one goes back to its start station'
   await openReceiptQuery(page);
   // goods go back only from a waybill that has arrived here (state 4)
   const ids = await currentPage(page)
-    .locator('.end__row')
+    .locator('.end-card')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-waybill-id') ?? ''));
   let sourceId = '';
   for (const id of ids) if (!sourceId && (await readWaybill(page, id)).waybill_state === '4') sourceId = id;
   expect(sourceId).not.toBe('');
   const source = await readWaybill(page, sourceId);
-  const row = currentPage(page).locator(`.end__row[data-waybill-id="${sourceId}"]`);
-  await row.getByRole('button', { name: '退货' }).click();
+  const row = currentPage(page).locator(`.end-card[data-waybill-id="${sourceId}"]`);
+  await row.getByRole('button', { name: '原货返回' }).click();
 
   await expect(title(page)).toHaveText('开原返单');
   await expect(input(page, 'end_station_service_name')).toHaveText(String(source.start_station_service_name));

@@ -42,12 +42,18 @@ async function printReturnWaybill(page: Page): Promise<{ rows: Locator; pieces: 
   await loginAndOpenWorkbench(page, 'admin');
   await storePrinters(page);
   await page.evaluate(() => window.__carrovel__!.pages.navigateTo('/pages/work/waybill/end'));
-  const rows = currentPage(page).locator('.end__row');
+  const rows = currentPage(page).locator('.end-card');
   await expect(rows.first()).toBeVisible();
-  // goods go back only from a waybill that has arrived here: the journey's own source is made so
+  // goods go back only from a waybill that has arrived here: the journey's own source is made so, and the
+  // list asked again offers its return
   const sourceId = (await rows.first().getAttribute('data-waybill-id'))!;
   arrive(sourceId);
-  await rows.first().getByRole('button', { name: '退货' }).click();
+  await titleBar(page).locator('.title-bar__button').nth(0).click();
+  await page.locator('.search-popup').getByRole('button', { name: '查询' }).click();
+  await currentPage(page)
+    .locator(`.end-card[data-waybill-id="${sourceId}"]`)
+    .getByRole('button', { name: '原货返回' })
+    .click();
   await expect(titleBar(page).locator('h1')).toHaveText('开原返单');
   const pieces = Number(await input(page, 'goods_total_count').inputValue());
   await saveButton(page).click();

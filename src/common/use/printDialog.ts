@@ -46,6 +46,16 @@ export interface PrintChoice {
   labelCount: number;
 }
 
+export const BAD_LABEL_COUNT = '请输入正确的标签张数';
+
+/** The label count typed or preset: a whole number of 1 or more, else null. */
+export function labelCountOf(value: string | number): number | null {
+  const text = String(value).trim();
+  if (!/^\d{1,9}$/.test(text)) return null;
+  const count = Number(text);
+  return count >= 1 ? count : null;
+}
+
 export const CONNECTING = '正在连接打印机...';
 export const RECONNECTING = '正在重连打印机...';
 export const RECONNECT_QUESTION = '您确定要重新连接打印机吗？';
@@ -60,7 +70,8 @@ export function usePrintDialog(options: PrintDialogOptions) {
 
   const show = ref(false);
   const title = ref(idleTitle);
-  const labelCount = ref(0);
+  /** The count input as preset (a number) or typed (its text). */
+  const labelCount = ref<number | string>(0);
   /** The outcome of each printer at the last connection; none connected until then. */
   const connected = reactive<Record<PrinterRole, boolean>>({ esc: false, tsc: false });
   /** Whether each document was offered at the last connection. */
@@ -123,19 +134,39 @@ export function usePrintDialog(options: PrintDialogOptions) {
     if (key in on) on[key] = value;
   }
 
-  /** The count input: an empty text counts as none. */
+  /** The count input keeps what was typed; it is read when a run takes it. */
   function setLabelCount(text: string): void {
-    const n = Number(text);
-    labelCount.value = Number.isFinite(n) ? n : 0;
+    labelCount.value = text;
   }
 
   function close(): void {
     show.value = false;
   }
 
-  /** The switches as they stand and the label count, copied: a run reads nothing of the dialog later. */
+  /** The switched-on documents that print the label count. */
+  const countedOn = () => switches.filter((s) => s.count && on[s.key]);
+
+  /**
+   * The switches as they stand and the label count, copied: a run reads nothing of the dialog later. A
+   * document of the count is left off while the count is not a whole number of 1 or more.
+   */
   function take(): PrintChoice {
-    return { on: { ...on }, labelCount: Number(labelCount.value) || 0 };
+    const count = labelCountOf(labelCount.value);
+    const taken = { ...on };
+    if (count === null) for (const s of countedOn()) taken[s.key] = false;
+    return { on: taken, labelCount: count ?? 0 };
+  }
+
+  /**
+   * `take` for "确定" of a dialog with a count: with a counted document on and a count that is not a whole
+   * number of 1 or more, the message and null, so that nothing of the run prints and the dialog stays.
+   */
+  function choose(): PrintChoice | null {
+    if (countedOn().length > 0 && labelCountOf(labelCount.value) === null) {
+      $message.toast(BAD_LABEL_COUNT);
+      return null;
+    }
+    return take();
   }
 
   /** Resolved when the run under way ends; a queued run waits for it. */
@@ -210,6 +241,7 @@ export function usePrintDialog(options: PrintDialogOptions) {
     setOn,
     setLabelCount,
     take,
+    choose,
     print,
   };
 }

@@ -1,14 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import type { RouteEntry } from '@/app/routes';
-import End from '@/pages/work/waybill/end.vue';
-import type { WebPageStack } from '@/platform/web/pageStack';
-import { fail, ok, type Response } from '../../../sandbox/protocol';
-import type { FakePlatform } from '../../fakes/platform';
+// The receipt query as a person uses it: the cards and their buttons, the routes they open, the print
+// dialog's three documents with their pauses and the label count, and the page operations the entry and
+// the write-off call on it.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { $utils } from '@/common/util';
+import type { AutoConnCallbacks } from '@/common/print/service';
+import { recordPrinting, type PrintRecord } from '../../fakes/printing';
 import {
-  FAKE_PHONE,
+  ok,
   openScreen,
+  refused,
+  screen,
+  settle,
   setUpScreen,
   tearDownScreen,
   type ScreenHarness,
@@ -16,142 +18,233 @@ import {
 
 const LIST = 'zav_pc_queryWaybillListByCondition2Function';
 const READ = 'zav_waybill_queryWaybillByIdFunction';
-const TAKE = 'pages/work/waybill/take';
-
-type Row = Record<string, unknown>;
-interface Operations {
-  updateWaybillById(id: string | number): Promise<void>;
-  queryWaybillList(): Promise<void>;
-}
-
-const row = (id: string, goodsNumber: string, extra: Row = {}): Row => ({
-  waybill_id: id,
-  goods_number: goodsNumber,
-  waybill_state: '1',
-  consignee_name: '张三',
-  pay_time: '',
-  ...extra,
-});
-
-let fake: FakePlatform;
-let runtime: WebPageStack<RouteEntry>;
-let wrapper: VueWrapper | undefined;
-let harness: ScreenHarness;
-/** The requests received, each with its function id and parameters. */
-const calls = () => harness.calls.map(({ funcId, params }) => ({ funcId, params }));
-/** The next answer of each function; a list answer stays until replaced. */
-let answers: Record<string, Response>;
-
-const TakeStandIn = defineComponent({ render: () => h('div', { class: 'take-stand-in' }) });
-
-beforeEach(() => {
-  harness = setUpScreen({
-    screens: { [TAKE]: TakeStandIn },
-    unscripted: (funcId) => answers[funcId] ?? fail('无'),
-    systemInfo: FAKE_PHONE,
-  });
-  ({ fake, runtime } = harness);
-  answers = { [LIST]: ok([row('7', 'A-1'), row('8', 'B-1'), row('7', 'A-1')], { total: 3 }) };
-});
 
 afterEach(() => {
-  wrapper = undefined;
+  vi.restoreAllMocks();
   tearDownScreen();
 });
 
-async function openEnd(): Promise<Operations> {
-  ({ wrapper } = await openScreen('pages/work/waybill/end'));
-  return runtime.getPages()[0].operations as unknown as Operations;
+const CARDS = [
+  {
+    waybill_id: '71',
+    goods_number: '201-5',
+    real_station_city_name: '北京朝阳门店',
+    waybill_state: '4',
+    waybill_state_text: '已到货',
+    goods_name: '茶具',
+    goods_packge: '纸箱',
+    goods_total_count: '3',
+    goods_total_weight: '10',
+    goods_total_volume: '0.1',
+    total_amount: '80',
+    shipper_name: '孙丽',
+    start_station_service_name: '天津河西门店',
+    consignee_name: '郭靖',
+    consignee_phone: '13566667777',
+    pay_on_delivery_amount: '80',
+    pay_now_amount: '',
+    pay_on_receipt_amount: '',
+    cash_on_delivery_amount: '500',
+    is_deduction_freight: '✓',
+    is_cash_on_delivery: '1',
+    pay_time: '2026-12-30 10:00:00',
+    cod_pay_time: '',
+  },
+  {
+    waybill_id: '72',
+    goods_number: '301-9',
+    real_station_city_name: '北京朝阳门店',
+    waybill_state: '7',
+    waybill_state_text: '已退回',
+    goods_total_count: '2',
+    pay_time: '',
+    is_cash_on_delivery: '2',
+    return_waybill_id: '90',
+  },
+];
+
+let h: ScreenHarness;
+let printer: PrintRecord;
+
+async function openEnd(): Promise<void> {
+  h = setUpScreen({
+    server: { [LIST]: () => ({ ...ok(CARDS.map((c) => ({ ...c }))), total: 2 }) },
+    navigation: 'recorded',
+  });
+  vi.spyOn($utils.bluetooth, 'sleep').mockResolvedValue(undefined);
+  vi.spyOn($utils.print, 'autoConn').mockImplementation(async (c: AutoConnCallbacks = {}) => {
+    c.onStart?.();
+    c.onEsc?.(true);
+    c.onTsc?.(true);
+  });
+  vi.spyOn($utils.date, 'sleep').mockImplementation(
+    async (ms: number) => void printer.events.push(`pause ${ms}`),
+  );
+  printer = recordPrinting(() => document.querySelector('.print-dialog__heading')?.textContent ?? '');
+  await openScreen('pages/work/waybill/end');
 }
 
-const shownRows = () =>
-  wrapper!
-    .findAll('.page-window .end__row')
-    .map((r) => `${r.attributes('data-waybill-id')}:${r.get('.end__number').text()}`);
+const card = (n: number) => screen().findAll('.end-card')[n];
+const buttons = (n: number) =>
+  card(n)
+    .findAll('.end-card__buttons button')
+    .map((b) => b.text());
+const tapButton = async (n: number, text: string) => {
+  await card(n)
+    .findAll('.end-card__buttons button')
+    .find((b) => b.text() === text)!
+    .trigger('click');
+  await settle();
+};
+const dialogButton = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.print-dialog button')].find(
+    (b) => b.textContent?.trim() === text,
+  )!;
+const dialogShown = () => {
+  const d = document.querySelector<HTMLElement>('.print-dialog');
+  return !!d && d.style.display !== 'none';
+};
+const switchOf = (key: string) =>
+  document.querySelector<HTMLElement>(`[data-print-switch="${key}"] .van-switch`)!;
+const countInput = () => document.querySelector<HTMLInputElement>('[data-print-switch="label"] input')!;
+async function click(target: HTMLElement): Promise<void> {
+  target.click();
+  await settle();
+}
+async function typeCount(text: string): Promise<void> {
+  countInput().value = text;
+  countInput().dispatchEvent(new Event('input'));
+  await settle();
+}
 
-describe('the list', () => {
-  it('loads the first page at opening, showing and hiding its loading text', async () => {
+describe('the cards', () => {
+  it('show the waybill, its money and the buttons its state and money allow', async () => {
     await openEnd();
-    expect(calls()).toHaveLength(1);
-    expect(calls()[0].funcId).toBe(LIST);
-    expect(calls()[0].params).toMatchObject({ start: '0', limit: '10' });
-    expect(shownRows()).toEqual(['7:A-1', '8:B-1', '7:A-1']);
-    expect(fake.loadings).toEqual(['正在查询运单']);
-    expect(fake.hides).toBe(1);
-  });
-
-  it.each<[string, boolean]>([
-    ['"修改": the entry screen on the waybill', false],
-    ['"退货": a return waybill built from it', true],
-  ])('%s', async (_name, isReturn) => {
-    await openEnd();
-    const card = wrapper!.findAll('.end__row')[1];
-    await card.findAll('.end__button')[isReturn ? 1 : 0].trigger('click');
-    await flushPromises();
-    const pages = runtime.getPages();
-    expect(pages.map((p) => p.route)).toEqual(['pages/work/waybill/end', TAKE]);
-    expect(pages[1].query).toEqual(isReturn ? { waybillId: '8', isReturn: 'true' } : { waybillId: '8' });
-  });
-});
-
-describe('queryWaybillList', () => {
-  it.each<[string, Response, string[], string[]]>([
-    ['new rows replace the old ones', ok([row('9', 'C-1')], { total: 1 }), ['9:C-1'], []],
-    ['no rows: the list is empty, no message', ok([]), [], []],
-    ['a refusal: its message, the list is empty', fail('查询失败'), [], ['查询失败']],
-  ])('%s; the loading text goes in every case', async (_name, response, rows, toasts) => {
-    const ops = await openEnd();
-    answers[LIST] = response;
-    await ops.queryWaybillList();
-    await flushPromises();
-    expect(calls().at(-1)).toMatchObject({ funcId: LIST, params: { start: '0' } });
-    expect(shownRows()).toEqual(rows);
-    expect(fake.toasts).toEqual(toasts);
-    expect(fake.loadings).toEqual(['正在查询运单', '正在查询运单']);
-    expect(fake.hides).toBe(2);
-  });
-});
-
-describe('updateWaybillById', () => {
-  it('overwrites only the fields a row holds, in every row of that waybill, and adds none', async () => {
-    const ops = await openEnd();
-    answers[READ] = ok([
-      {
-        waybill_id: '7',
-        goods_number: 'A-2',
-        waybill_state: '4',
-        pay_time: '2024-05-01 10:00:00',
-        freight: '30',
-      },
+    expect(card(0).find('.end-card__title').text()).toBe('北京朝阳门店:201-5已到货');
+    expect(card(0).find('[data-line="goods"]').text()).toBe('货物:茶具/纸箱/3/10/0.1/80');
+    expect(card(0).find('[data-line="customer"]').text()).toBe('客户:孙丽/天津河西门店→郭靖/13566667777');
+    expect(card(0).find('[data-line="cod"]').text()).toBe('代收款:500(运费代扣)');
+    expect(buttons(0)).toEqual([
+      '修改',
+      '原货返回',
+      '打印',
+      '跟踪',
+      '运单核销',
+      '取消核销',
+      '取消运费收款',
+      '代收收款',
     ]);
-    await ops.updateWaybillById('7');
-    expect(calls().at(-1)).toEqual({ funcId: READ, params: { waybill_id: '7' } });
-    await flushPromises();
-    expect(shownRows()).toEqual(['7:A-2', '8:B-1', '7:A-2']);
-    const shown = heldRows();
-    expect(shown[0]).toEqual(row('7', 'A-2', { waybill_state: '4', pay_time: '2024-05-01 10:00:00' }));
-    expect(shown[2]).toEqual(shown[0]);
-    expect(shown[1]).toEqual(row('8', 'B-1'));
-    expect(fake.loadings).toEqual(['正在查询运单']);
+    expect(card(1).find('[data-line="cod"]').exists()).toBe(false);
+    expect(buttons(1)).toEqual(['取消原货返回', '打印', '跟踪', '运单核销', '运费收款']);
   });
 
-  it('matches the id as text', async () => {
-    const ops = await openEnd();
-    answers[READ] = ok([{ waybill_id: 8, goods_number: 'B-2' }]);
-    await ops.updateWaybillById(8);
-    await flushPromises();
-    expect(shownRows()).toEqual(['7:A-1', '8:B-2', '7:A-1']);
+  it.each<[number, string, string]>([
+    [0, '修改', 'take?waybillId=71'],
+    [0, '原货返回', 'take?waybillId=71&isReturn=true'],
+    [0, '跟踪', 'follow?waybillId=71'],
+    [0, '运单核销', 'payment?waybillId=71&isPayFreight=1&isPayCod=1'],
+    [0, '代收收款', 'payment?waybillId=71&isPayFreight=2&isPayCod=1'],
+    [1, '运费收款', 'payment?waybillId=72&isPayFreight=1&isPayCod=2'],
+  ])('card %s "%s" opens %s', async (n, text, url) => {
+    await openEnd();
+    await tapButton(n, text);
+    expect(h.fake.navigations.map((v) => v.url?.replace(/^.*\/waybill\//, ''))).toEqual([url]);
   });
 
-  it('a failed read shows its message and leaves the list', async () => {
-    const ops = await openEnd();
-    answers[READ] = fail('运单不存在');
-    await ops.updateWaybillById('7');
-    await flushPromises();
-    expect(fake.toasts).toEqual(['运单不存在']);
-    expect(shownRows()).toEqual(['7:A-1', '8:B-1', '7:A-1']);
+  it('a tap on the card opens the waybill detail', async () => {
+    await openEnd();
+    await card(1).find('.end-card__body').trigger('click');
+    await settle();
+    expect(h.fake.navigations.map((v) => v.url?.replace(/^.*\/waybill\//, ''))).toEqual([
+      'waybill?waybillId=72',
+    ]);
   });
 });
 
-/** The rows as the screen holds them. */
-const heldRows = () => (wrapper!.findComponent(End).vm as unknown as { rows: Row[] }).rows;
+describe('the page operations', () => {
+  it('updateWaybillById adds the fields the row lacked and sets the buttons again', async () => {
+    await openEnd();
+    h.server[READ] = () =>
+      ok([{ ...CARDS[1], waybill_state: '4', return_waybill_id: '', cod_pay_time: '2026-12-30 11:00:00' }]);
+    const ops = h.runtime.getPages()[0].operations as { updateWaybillById(id: string): Promise<void> };
+    await ops.updateWaybillById('72');
+    await settle();
+    expect(buttons(1)).toEqual(['修改', '原货返回', '打印', '跟踪', '运单核销', '运费收款']);
+  });
+
+  it('queryWaybillList with no argument asks the first page again', async () => {
+    await openEnd();
+    const ops = h.runtime.getPages()[0].operations as { queryWaybillList(): Promise<void> };
+    await ops.queryWaybillList();
+    expect(h.callsOf(LIST).map((c) => c.params.start)).toEqual(['0', '0']);
+  });
+});
+
+describe('printing a card', () => {
+  it('closes first, then the back receipt, the delivery receipt and the typed count of labels, with their pauses', async () => {
+    await openEnd();
+    await tapButton(0, '打印');
+    expect(countInput().value).toBe('3');
+    // "打印回单" keeps the user's choice: off until switched on
+    await click(switchOf('back'));
+    await typeCount('5');
+    await click(dialogButton('确定'));
+    expect(dialogShown()).toBe(false);
+    expect(printer.events.filter((e) => !e.startsWith('title'))).toEqual([
+      'back 71',
+      'pause 1000',
+      'receipt 71',
+      'pause 1000',
+      'labels 71 5',
+    ]);
+  });
+
+  it.each(['0', '', '2.5', '-1', '1e2'])(
+    'a label count of "%s" keeps the dialog open with its message and prints nothing',
+    async (typed) => {
+      await openEnd();
+      await tapButton(0, '打印');
+      await typeCount(typed);
+      await click(dialogButton('确定'));
+      expect(h.fake.toasts).toEqual(['请输入正确的标签张数']);
+      expect(dialogShown()).toBe(true);
+      expect(printer.events).toEqual([]);
+    },
+  );
+
+  it('a bad count does not matter while the labels are off', async () => {
+    await openEnd();
+    await tapButton(0, '打印');
+    await click(switchOf('label'));
+    await typeCount('');
+    await click(dialogButton('确定'));
+    expect(h.fake.toasts).toEqual([]);
+    expect(printer.events.filter((e) => !e.startsWith('title'))).toEqual(['receipt 71', 'pause 1000']);
+  });
+
+  it("a second card's print while the first's prints comes after it", async () => {
+    await openEnd();
+    await tapButton(0, '打印');
+    await click(switchOf('label'));
+    printer.hold('receipt');
+    await click(dialogButton('确定'));
+    await tapButton(1, '打印');
+    await click(dialogButton('确定'));
+    printer.release();
+    await settle();
+    expect(printer.events.filter((e) => !e.startsWith('title') && !e.startsWith('pause'))).toEqual([
+      'receipt 71',
+      'receipt 72',
+      'labels 72 2',
+    ]);
+  });
+});
+
+describe('a refused list', () => {
+  it('shows its message and an empty list', async () => {
+    h = setUpScreen({ server: { [LIST]: () => refused('查询失败') }, navigation: 'recorded' });
+    await openScreen('pages/work/waybill/end');
+    expect(h.fake.toasts).toEqual(['查询失败']);
+    expect(screen().findAll('.end-card')).toHaveLength(0);
+  });
+});

@@ -105,6 +105,34 @@ describe('order query: the print dialog over two cards', () => {
   });
 });
 
+describe('order query: a label count that is no whole number of 1 or more', () => {
+  it.each(['0', '1.5', ''])('"%s" keeps the dialog with its message and prints nothing', async (typed) => {
+    const h = setUpScreen({
+      server: {
+        zav_pc_queryWaybillListByCondition1Function: () => ({
+          ...ok([{ waybill_id: '81', goods_number: '0081', goods_total_count: '3', waybill_state: '1' }]),
+          total: 1,
+        }),
+      },
+    });
+    printers();
+    const printer = recordPrinting(heading);
+    await openScreen('pages/work/waybill/start');
+    await screen()
+      .findAll('.order-card button')
+      .find((b) => b.text() === '打印')!
+      .trigger('click');
+    await settle();
+    const input = document.querySelector<HTMLInputElement>('[data-print-switch="label"] input')!;
+    input.value = typed;
+    input.dispatchEvent(new Event('input'));
+    await click(dialogButton('确定'));
+    expect(printer.events).toEqual([]);
+    expect(dialogShown()).toBe(true);
+    expect(h.fake.toasts.at(-1)).toBe('请输入正确的标签张数');
+  });
+});
+
 describe('loading screen', () => {
   const TRUCKS = 'zav_pc_load_queryCanLoadTransportTruckByConditionFunction';
 

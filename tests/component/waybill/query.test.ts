@@ -151,7 +151,8 @@ describe('"查询"', () => {
       start: 0,
       limit: 20,
     });
-    expect(topRoute()).toBe('pages/work/waybill/statistics');
+    // The table's screen is imported on first use: wait for it rather than for a fixed number of ticks.
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/work/waybill/statistics'));
   });
 
   it('stores a chosen "全部" as the text 0, a switch turned on and off as 2, a cleared input as ""', async () => {

@@ -65,6 +65,8 @@ const EXPECTED: Record<string, string[] | typeof OPEN> = {
   zav_receive_insertWaybillVoucher: [END],
   zav_receive_deleteWaybillVoucher: [END],
   zav_pc_queryWaybillListByCondition2Function: [END],
+  zav_pc_common_cancelReturnWaybillFunction: [END],
+  zav_base_queryTownListByServiceIdFunction: OPEN,
   zav_print_getWaybillPrintInfoFunction: [TAKE, START, END],
   zav_print_receiptPrintFunction: [TAKE, START, END, DISPATCH, ARRIVAL, QUERY],
   zav_print_getLabelPrintInfoFunction: [TAKE, START, END],

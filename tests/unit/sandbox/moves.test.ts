@@ -40,6 +40,8 @@ const WAYBILL_TABLE: Record<WaybillMoveName, { from: string[]; to: string; step:
   truckWithdrawn: { from: ['2'], to: '1', step: '所在车辆已取消派车' },
   cancel: { from: ['1', '2', '4'], to: '6', step: '已作废' },
   returnToOrigin: { from: ['4'], to: '7', step: '已退回' },
+  cancelReturn: { from: ['7'], to: '4', step: '已取消原货返回' },
+  returnCancelled: { from: ['1'], to: '6', step: '原货返回已取消' },
   handOver: { from: ['3'], to: '4', step: '已到货' },
   collect: { from: ['4'], to: '4', step: '已收款' },
   writeOff: { from: ['4'], to: '5', step: '已签收' },

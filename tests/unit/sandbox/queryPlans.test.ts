@@ -155,7 +155,13 @@ const TIME_COLUMNS: Record<string, Record<string, string>> = {
     '4': 'pay_receipt_time',
   },
   [STATISTICS_REPORT]: { '1': 'consignment_time' },
-  [RECEIPTS]: { '1': 'consignment_time', '2': 'pay_time', '3': 'cod_pay_time' },
+  // a hand-in is either's: each branch of the OR narrows through its own column's index
+  [RECEIPTS]: {
+    '1': 'consignment_time',
+    '2': 'pay_time',
+    '3': 'cod_pay_time',
+    '4': 'delivery_hand_time|cod_hand_time',
+  },
   ...Object.fromEntries(VOLUMES.map((funcId) => [funcId, { '1': 'consignment_time' }])),
 };
 
@@ -293,7 +299,20 @@ const CASES: Case[] = [
     params: receipts(WEEK),
     defaultOrder: false,
   },
-  ...['2', '3'].map((timeType) => ({
+  {
+    name: 'receipt query, today, by hand-in, pick-up, note and collector',
+    user: 'kaidan',
+    funcId: RECEIPTS,
+    params: receipts({
+      is_delivery_hand: '1',
+      is_hand: '2',
+      is_cust_take_goods: '2',
+      note: '轻拿',
+      pay_user_name: '黄',
+    }),
+    defaultOrder: true,
+  },
+  ...['2', '3', '4'].map((timeType) => ({
     name: `receipt query, time type ${timeType}`,
     user: 'kaidan',
     funcId: RECEIPTS,
@@ -321,7 +340,7 @@ describe('query plans of the waybill lists', () => {
       for (const line of plan) {
         for (const whole of WHOLE_COMPANY) expect(line).not.toMatch(whole);
         // the date range is what the index narrows the waybills by
-        if (/^SEARCH (w|waybill)\b/.test(line)) expect(line).toMatch(new RegExp(`\\b${time}[=<>]`));
+        if (/^SEARCH (w|waybill)\b/.test(line)) expect(line).toMatch(new RegExp(`\\b(?:${time})[=<>]`));
       }
       if (defaultOrder) expect(plan.join('\n')).not.toMatch(SORTED);
     }

@@ -211,19 +211,20 @@ describe('hand-in and cancel', () => {
       hand(date, {
         need_freight_amount: '99999',
         need_cod_amount: '1',
-        real_hand_amount: ' 448.8 ',
+        real_hand_amount: ' 258.8 ',
         voucher: `${b},${a}`,
       }),
     );
     expect(r.flag).toBe(1);
     const after = await reportOf('caiwu', 1);
+    // the day before's own rows; the write-offs' 190 (50 + 40 + 100) was collected on the seeding day
     expect([
       after.need_hand_amount,
       after.real_hand_amount,
       after.diff_hand_amount,
       after.hand_note,
       after.voucher,
-    ]).toEqual(['448.80', '448.80', '0', '', `${b},${a}`]);
+    ]).toEqual(['258.80', '258.80', '0', '', `${b},${a}`]);
   });
 });
 

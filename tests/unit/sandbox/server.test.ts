@@ -139,6 +139,7 @@ describe('login', () => {
     // one row per service point and one per transfer station, each (service_id, town_id) once
     expect(base.filter((r) => r.is_town === '2')).toHaveLength(4);
     expect(base.filter((r) => r.is_town === '1').map((r) => r.town_name)).toEqual([
+      '通州中转站',
       '塘沽中转站',
       '保定中转站',
       '邢台中转站',

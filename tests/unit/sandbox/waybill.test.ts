@@ -310,17 +310,40 @@ describe('what a real server checks of a save', () => {
     writer.prepare("UPDATE waybill SET waybill_state = '4' WHERE waybill_id = ?").run(arrived);
     writer.close();
     const returnOf = (id: number) => record({ return_waybill_id: String(id), return_waybill_number: 'x' });
-    const refusal = { flag: 0, message: '只能为已到达本门店的运单开返货单' };
+    const goodsNumber = (id: number) =>
+      peek.prepare('SELECT goods_number FROM waybill WHERE waybill_id = ?').pluck().get(id) as string;
 
     // the clerk works at the service point it came from
-    expect(await call('kaidan', SAVE, await returnOf(arrived))).toMatchObject(refusal);
-    expect(await call('admin', SAVE, await returnOf(onTheWay))).toMatchObject(refusal);
+    expect(await call('kaidan', SAVE, await returnOf(arrived))).toMatchObject({
+      flag: 0,
+      message: `货号[${goodsNumber(arrived)}]不是到达本门店的运单，不能原货返回`,
+    });
+    expect(await call('admin', SAVE, await returnOf(onTheWay))).toMatchObject({
+      flag: 0,
+      message: `货号[${goodsNumber(onTheWay)}]已开单，不能原货返回`,
+    });
     expect([stateOf(arrived), stateOf(onTheWay)]).toEqual(['4', '1']);
 
-    await save(await returnOf(arrived));
+    const made = await save(await returnOf(arrived));
     expect(stateOf(arrived)).toBe('7');
+    // the two name each other; the return stores its original's goods number, not the one sent
+    const links = (id: number) =>
+      peek
+        .prepare('SELECT return_waybill_id, return_waybill_number FROM waybill WHERE waybill_id = ?')
+        .get(id);
+    expect(links(arrived)).toEqual({
+      return_waybill_id: String(made.waybill_id),
+      return_waybill_number: null,
+    });
+    expect(links(Number(made.waybill_id))).toEqual({
+      return_waybill_id: String(arrived),
+      return_waybill_number: goodsNumber(arrived),
+    });
     // returned once: no second return of it
-    expect(await call('admin', SAVE, await returnOf(arrived))).toMatchObject(refusal);
+    expect(await call('admin', SAVE, await returnOf(arrived))).toMatchObject({
+      flag: 0,
+      message: `货号[${goodsNumber(arrived)}]已退回，不能原货返回`,
+    });
   });
 });
 
@@ -551,6 +574,7 @@ describe('end stations', () => {
     const rows = await stations('admin');
     expect(rows.map((r) => [r.is_town, r.is_town === '1' ? r.town_name : r.service_name])).toEqual([
       ['2', '北京朝阳门店'],
+      ['1', '通州中转站'],
       ['2', '北京大兴门店'],
       ['2', '天津河西门店'],
       ['1', '塘沽中转站'],

@@ -7,11 +7,9 @@ import type { ScanResult } from '@/platform/types';
 import { sentOf } from '@/common/http';
 import { FUNC_QUERY_WAYBILL } from '@/common/waybill/record';
 import { usePagedList } from '@/common/use/paged';
+import { useNumberSearch } from './numberSearch';
 import {
-  getDateFromWaybillNumber,
   initialQueryParam,
-  SCAN_COLUMN,
-  SEARCH_COLUMN,
   specialWaybillOperate,
   WAYBILL_QUERIES,
   type CardOperation,
@@ -19,7 +17,7 @@ import {
   type WaybillRow,
 } from '@/common/waybill/orderQuery';
 
-export const SCAN_REFUSED = '请正面对着条码扫码';
+export { SCAN_REFUSED } from './numberSearch';
 
 export interface OrderQueryServices {
   request<T = Record<string, unknown>>(funcId: string, params: ParamRecord): Promise<Answer<T>>;
@@ -62,30 +60,9 @@ export function useOrderQuery(services: OrderQueryServices) {
   });
   const queryParam = list.query.value as QueryParam;
 
-  /** A fresh query, or with `next` the following page; with `byScan` both dates come from the scanned number. */
-  async function queryWaybillList(next = false, byScan = false): Promise<void> {
-    if (!byScan) return list.load(next);
-    const date = getDateFromWaybillNumber(String(queryParam.query_val ?? ''));
-    // the scanned number and its date hold for this one request; the search conditions start afresh after it
-    await list.load(next, {
-      set: { start_time: date, end_time: date },
-      reset: { query_column: SEARCH_COLUMN, query_val: null },
-    });
-  }
-
-  /** The scan button: a waybill number's barcode searches its waybill; a cancel does nothing. */
-  async function scanSearch(): Promise<void> {
+  const { queryWaybillList, scanSearch } = useNumberSearch(list, services, () => {
     searchDialog.show = false;
-    const scanned = await services.scan();
-    if (!scanned) return;
-    if (scanned.symbology !== 'CODE_128') {
-      services.toast(SCAN_REFUSED);
-      return;
-    }
-    queryParam.query_column = SCAN_COLUMN;
-    queryParam.query_val = scanned.text;
-    await queryWaybillList(false, true);
-  }
+  });
 
   /** Re-reads one waybill and merges it into every card of that id. */
   const updateWaybillById = (waybillId: string | number): Promise<void> => list.refreshRow(waybillId);
