@@ -237,9 +237,11 @@ export function seedReports(db: Db, joinId: number, now: number): void {
       if (handed)
         db.prepare(
           `UPDATE waybill SET delivery_hand_state = CASE WHEN pay_time <> '' THEN '1' ELSE delivery_hand_state END,
-                              cod_hand_state = CASE WHEN cod_pay_time <> '' THEN '1' ELSE cod_hand_state END
+                              delivery_hand_time = CASE WHEN pay_time <> '' THEN ? ELSE delivery_hand_time END,
+                              cod_hand_state = CASE WHEN cod_pay_time <> '' THEN '1' ELSE cod_hand_state END,
+                              cod_hand_time = CASE WHEN cod_pay_time <> '' THEN ? ELSE cod_hand_time END
             WHERE waybill_id IN (SELECT waybill_id FROM waybill_pay WHERE service_id = ? AND substr(operate_time, 1, 10) = ?)`,
-        ).run(point.service_id, date);
+        ).run(`${date} 18:00:00`, `${date} 18:00:00`, point.service_id, date);
     }
   });
   seedTransportSteps(db, joinId, now);

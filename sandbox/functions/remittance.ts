@@ -222,22 +222,24 @@ function voucherNames(db: Db, session: Session, baseUrl: string, value: string):
   return names;
 }
 
-/** Marks the collections of the freight on delivery and of the COD behind a report handed in (1) or not (2). */
-function markHandIn(db: Db, session: Session, day: string, handed: boolean): void {
+/**
+ * Marks the collections of the freight on delivery and of the COD behind a report handed in (1, at `time`)
+ * or, with `time` null, not (2, no time).
+ */
+function markHandIn(db: Db, session: Session, day: string, time: string | null): void {
   const sums = reportSums(db, session, session.service_id, day);
-  const state = handed ? '1' : '2';
-  for (const [way, column] of [
-    [PAY_WAY.FREIGHT, 'delivery_hand_state'],
-    [PAY_WAY.COD, 'cod_hand_state'],
+  for (const [way, state, at] of [
+    [PAY_WAY.FREIGHT, 'delivery_hand_state', 'delivery_hand_time'],
+    [PAY_WAY.COD, 'cod_hand_state', 'cod_hand_time'],
   ] as const) {
     const ids = sums.pay[way].ids;
     if (ids.length === 0) continue;
     // the column names come from this module, never from the parameters
     statement(
       db,
-      `UPDATE waybill SET ${column} = ? WHERE waybill_id IN
+      `UPDATE waybill SET ${state} = ?, ${at} = ? WHERE waybill_id IN
          (SELECT waybill_id FROM waybill_pay WHERE waybill_pay_id IN (SELECT value FROM json_each(?)))`,
-    ).run(state, JSON.stringify(ids));
+    ).run(time === null ? '2' : '1', time ?? '', JSON.stringify(ids));
   }
 }
 
@@ -278,7 +280,7 @@ const applyServiceDailyReport: Handler = (ctx, params) => {
     `UPDATE service_daily_report SET real_hand_cents = ?, hand_note = ?, voucher = ?, hand_time = ?, hand_user_id = ?
       WHERE service_daily_id = ?`,
   ).run(toCents(amount), note, names.join(','), time, session.user_id, id);
-  markHandIn(db, session, day, true);
+  markHandIn(db, session, day, time);
   return ok([], { message: '上缴成功' });
 };
 
@@ -303,7 +305,7 @@ const cancelServiceDailyReport: Handler = (ctx, params) => {
     db,
     "UPDATE service_daily_report SET real_hand_cents = NULL, hand_time = '', hand_user_id = NULL WHERE service_daily_id = ?",
   ).run(report.service_daily_id);
-  markHandIn(db, session, report.report_date, false);
+  markHandIn(db, session, report.report_date, null);
   return ok([], { message: '取消成功' });
 };
 

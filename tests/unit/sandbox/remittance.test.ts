@@ -288,16 +288,27 @@ describe('the hold of a hand-in on its collections', () => {
       .get(payId);
     const states = () =>
       sandbox.db
-        .prepare('SELECT delivery_hand_state, cod_hand_state FROM waybill WHERE waybill_id = ?')
+        .prepare(
+          `SELECT delivery_hand_state, substr(delivery_hand_time, 1, 10), cod_hand_state, substr(cod_hand_time, 1, 10)
+             FROM waybill WHERE waybill_id = ?`,
+        )
         .raw()
         .get(waybillId);
-    expect(states()).toEqual(['1', '1']);
+    expect(states()).toEqual(['1', daysAgo(3), '1', daysAgo(3)]);
     expect((await call('kaidan', CANCEL, { service_daily_id: String(handed.service_daily_id) })).flag).toBe(
       1,
     );
-    expect(states()).toEqual(['2', '2']);
+    expect(states()).toEqual(['2', '', '2', '']);
     expect((await call('kaidan', APPLY, hand(daysAgo(3), { real_hand_amount: '16.3' }))).flag).toBe(1);
-    expect(states()).toEqual(['1', '1']);
+    expect(states()).toEqual(['1', daysAgo(0), '1', daysAgo(0)]);
+    // handed in again: the write-off's cancel refuses it by its hand-in state
+    const refused = await call('kaidan', 'zav_receive_cancelReceiveWaybillByIdFunction', {
+      waybill_id: String(waybillId),
+      is_cancel_freight: '1',
+      is_cancel_cod: '2',
+    });
+    expect(refused.flag).toBe(0);
+    expect(refused.message).toMatch(/的提付已上缴，不能取消收款$/);
   });
 
   it('keeps the pay-now receipts of a day handed in; one of an open day moves with its cancel', async () => {
