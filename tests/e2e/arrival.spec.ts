@@ -10,7 +10,7 @@ import {
   takeToasts,
   titleBar,
 } from './support/app';
-import { answer, confirmDialog, connectPrinters, openTile, tray } from './support/lists';
+import { answer, confirmDialog, connectPrinters, openTile, searchList, tray } from './support/lists';
 
 const title = (page: Page) => titleBar(page).locator('h1');
 const dialog = confirmDialog;
@@ -27,12 +27,17 @@ test('a truck in transit is marked arrived from the arrival register', async ({ 
   await openApp(page, '?platform=android');
   await loginAndOpenWorkbench(page, 'admin');
   await openTile(page, '到货交接');
+  await expect(currentPage(page).locator('.truck-card').first()).toBeVisible();
+  await shot(page, 'arrival-register');
+  // each truck is found by its plate: other journeys send trucks here too
+  await searchList(page, '车牌号', '冀B44444');
+  await expect(truck(page, '冀B44444')).toBeVisible();
+  await expect(truck(page, '冀B44444').getByRole('button', { name: '已到站' })).toHaveCount(0);
+  await searchList(page, '车牌号', '津B33333');
   const card = truck(page, '津B33333');
   await expect(card).toContainText('津B33333/吴师傅/13900009999');
   await expect(card.locator('[data-line="arrival"]')).toHaveText('未到站');
   await expect(card).toContainText('未交接:2');
-  await expect(truck(page, '冀B44444').getByRole('button', { name: '已到站' })).toHaveCount(0);
-  await shot(page, 'arrival-register');
   await card.getByRole('button', { name: '已到站' }).click();
   await answer(page, '您确定进行到车操作吗？');
   await expect(card.locator('[data-line="arrival"]')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -50,6 +55,8 @@ test('an arrived truck handed over, a second handover refused, and its store lis
   await recordToasts(page);
   await connectPrinters(page);
   await openTile(page, '到货交接');
+  await expect(currentPage(page).locator('.truck-card').first()).toBeVisible();
+  await searchList(page, '车牌号', '冀B44444');
   await truck(page, '冀B44444').getByRole('button', { name: '装车运单' }).click();
   await expect(title(page)).toHaveText('冀B44444');
   await expect(currentPage(page).locator('.waybill-card')).toHaveCount(3);
