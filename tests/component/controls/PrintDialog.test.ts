@@ -45,8 +45,10 @@ function listDialog(): PrintDialogState {
   });
 }
 
-function render(dialog: PrintDialogState) {
-  const Host = defineComponent({ setup: () => () => h(PrintDialog, { dialog, closeOnOverlay: true }) });
+function render(dialog: PrintDialogState, onConfirm?: () => void) {
+  const Host = defineComponent({
+    setup: () => () => h(PrintDialog, { dialog, closeOnOverlay: true, onConfirm }),
+  });
   return mount(Host, { attachTo: document.body });
 }
 
@@ -241,6 +243,23 @@ describe('print dialog', () => {
     (document.querySelector('.van-overlay') as HTMLElement).click();
     await wrapper.vm.$nextTick();
     expect(dialog.show.value).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('"确定" is reported while the dialog shows, and not once it is closing', async () => {
+    const dialog = listDialog();
+    const presses: string[] = [];
+    const wrapper = render(dialog, () => presses.push(`confirm ${dialog.show.value}`));
+    await dialog.open();
+    await wrapper.vm.$nextTick();
+    const confirm = document.querySelector('.print-dialog__confirm') as HTMLElement;
+    confirm.click();
+    dialog.close();
+    await wrapper.vm.$nextTick();
+    // the closing animation still shows the popup and its button: a press on it is not reported
+    expect(document.querySelector('.print-dialog__confirm')).toBe(confirm);
+    confirm.click();
+    expect(presses).toEqual(['confirm true']);
     wrapper.unmount();
   });
 });
