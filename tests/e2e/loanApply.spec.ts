@@ -1,6 +1,6 @@
-// The COD payout request list as the finance user uses it against the sandbox: today's requests newest
-// first with a second page on scrolling, a pending one cancelled, a request's waybills, and the payout form
-// printed and read in the tray; the print popup with no printer set.
+// The COD payout request list as the finance user uses it against the sandbox: today's seeded requests
+// newest first with further pages on scrolling, a pending one cancelled, a request's waybills, and the
+// payout form printed and read in the tray; the print popup with no printer set.
 import { expect, test, type Page } from '@playwright/test';
 import {
   armFault,
@@ -26,45 +26,83 @@ async function openList(page: Page, query = ''): Promise<void> {
   await recordToasts(page);
 }
 
+/**
+ * The seeded requests of the day, newest first, by payee and amount: seven of the last 50 minutes, then the
+ * print demo's two of an hour and two before. Other journeys add requests of their own to the day.
+ */
+const SEEDED = [
+  '美佳家居 13920002002 79',
+  '宏达服装厂 13910001001 498',
+  '王记茶行 13930003003 104.5',
+  '北京华联商贸 010-65550001 997',
+  '刘海波 0571-88776655 259',
+  '孙丽 13644445555 119',
+  '宏达服装厂 13910001001 89',
+  '刘海波 0571-88776655 150.5',
+  '孙丽 13644445555 300',
+];
+
+/** The seeded requests among the cards shown, in the list's order. */
+const seededShown = (page: Page) =>
+  cards(page)
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const head = el.querySelector('.list-card__title')?.textContent?.trim() ?? '';
+        return `${head} ${/申请:([^（]*)（/.exec(el.textContent ?? '')?.[1] ?? ''}`;
+      }),
+    )
+    .then((keys) => keys.filter((key) => SEEDED.includes(key)));
+
+const seededCard = (page: Page, payee: string, amount: string) =>
+  card(page, payee).filter({ hasText: `申请:${amount}（` });
+
 test("today's requests newest first, a second page on scrolling, a cancel and a request's waybills", async ({
   page,
 }) => {
   await openList(page);
   await openTile(page, '放款申请');
   await expect(cards(page)).toHaveCount(5);
-  // the seed's newest request first: 美佳家居, pending, without review or note
-  const first = cards(page).first();
+  // the first page holds the newest of the seed, in order, after any request made today since
+  const firstPage = await seededShown(page);
+  expect(firstPage.length).toBeGreaterThan(0);
+  expect(firstPage).toEqual(SEEDED.slice(0, firstPage.length));
+  // the seed's newest request: 美佳家居, pending, without review or note
+  const first = card(page, '美佳家居');
+  await expect(first).toHaveCount(1);
   await expect(first.locator('.list-card__title')).toHaveText('美佳家居 13920002002');
   await expect(first).toContainText('打款:交通银行 6222600010000000022');
   await expect(first).toContainText(/申请:79（\d{4}-\d\d-\d\d \d\d:\d\d:\d\d）/);
   await expect(first.locator('[data-line="check"]')).toHaveCount(0);
   await expect(first.getByRole('button')).toHaveText(['明细', '取消', '修改', '打印']);
-  const reviewed = card(page, '北京华联商贸');
-  await expect(reviewed.locator('[data-line="check"]')).toContainText('审核:赵会计（');
-  await expect(reviewed.getByRole('button')).toHaveText(['明细', '打印']);
-  await expect(card(page, '宏达服装厂').first().locator('[data-line="note"]')).toHaveText(
-    '备注:客户急用，请优先处理',
-  );
   await shot(page, 'loanapply-list');
 
-  // the end of the list asks the second page
-  await currentPage(page)
-    .locator('.loanapply__list')
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  // the seed's seven of the last 50 minutes, then the print demo's two of an hour and two before
-  await expect(cards(page)).toHaveCount(9);
-  const oldest = cards(page).nth(6);
-  await expect(oldest.locator('.list-card__title')).toHaveText('宏达服装厂 13910001001');
+  // the end of the list asks the next page, until every seeded request is shown, in order
+  const list = currentPage(page).locator('.loanapply__list');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards(page)).not.toHaveCount(5);
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return seededShown(page);
+    })
+    .toEqual(SEEDED);
+  const reviewed = seededCard(page, '北京华联商贸', '997');
+  await expect(reviewed.locator('[data-line="check"]')).toContainText('审核:赵会计（');
+  await expect(reviewed.getByRole('button')).toHaveText(['明细', '打印']);
+  await expect(seededCard(page, '宏达服装厂', '498').locator('[data-line="note"]')).toHaveText(
+    '备注:客户急用，请优先处理',
+  );
+  const oldest = seededCard(page, '宏达服装厂', '89');
   await expect(oldest.locator('.apply-card__state')).toHaveText('已取消');
-  await expect(cards(page).nth(8).locator('.list-card__title')).toHaveText('孙丽 13644445555');
+  await expect(seededCard(page, '孙丽', '300')).toHaveCount(1);
   await oldest.scrollIntoViewIfNeeded();
   await shot(page, 'loanapply-second-page');
 
   // a pending one cancelled: the new query shows it cancelled, without "取消" and "修改"
   await first.getByRole('button', { name: '取消' }).click();
   await answer(page, '您确定要取消吗？');
-  await expect(cards(page).first().locator('.apply-card__state')).toHaveText('已取消');
-  await expect(cards(page).first().getByRole('button')).toHaveText(['明细', '打印']);
+  await expect(card(page, '美佳家居').locator('.apply-card__state')).toHaveText('已取消');
+  await expect(card(page, '美佳家居').getByRole('button')).toHaveText(['明细', '打印']);
   expect(await takeToasts(page)).toEqual([]);
   await shot(page, 'loanapply-cancelled');
 
