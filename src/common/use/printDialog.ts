@@ -247,3 +247,34 @@ export function usePrintDialog(options: PrintDialogOptions) {
 }
 
 export type PrintDialogState = ReturnType<typeof usePrintDialog>;
+
+/** What a waybill card's print needs: the dialog's switches, and the documents of one waybill for a tap. */
+export interface WaybillPrintOptions extends PrintDialogOptions {
+  plan: (on: Record<string, boolean>, waybillId: string, labelCount: number) => PrintPlan;
+  run?: Omit<PrintRunOptions, 'queue'>;
+}
+
+/**
+ * The print of a waybill list's cards: the dialog opens for a card with its piece count as the label count;
+ * "确定" closes it and prints that waybill's documents as switched at the tap, after a card's run under
+ * way. A label count that is not a whole number of 1 or more keeps the dialog open and prints nothing.
+ */
+export function useWaybillPrint(options: WaybillPrintOptions) {
+  const dialog = usePrintDialog(options);
+  let waybillId = '';
+
+  async function openFor(row: { waybill_id?: unknown; goods_total_count?: unknown }): Promise<void> {
+    waybillId = String(row.waybill_id);
+    await dialog.open(Number(row.goods_total_count) || 0);
+  }
+
+  async function confirm(): Promise<void> {
+    const id = waybillId;
+    const choice = dialog.choose();
+    if (!choice) return;
+    dialog.close();
+    await dialog.print(options.plan(choice.on, id, choice.labelCount), { ...options.run, queue: true });
+  }
+
+  return { dialog, openFor, confirm };
+}
