@@ -4,7 +4,7 @@
 import { MENU, granted } from '../access';
 import { WAYBILL } from '../moves';
 import type { Db } from '../db';
-import { PAGE_SQL, statement, unitsSql } from '../db';
+import { DAY_AMOUNTS, PAGE_SQL, statement, unitsSql } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
@@ -137,12 +137,8 @@ const COD_DUE = `${cents('cash_on_delivery_amount')} - ${`CASE WHEN r.is_deducti
  * thousandths for the weight and the volume. The computed amounts follow `statisticsRow`.
  */
 const TOTALS: readonly (readonly [key: string, places: number, sql: string])[] = [
-  ['goods_total_count', 2, cents('goods_total_count')],
-  ['goods_total_weight', 3, unitsSql('r.goods_total_weight', 3)],
-  ['goods_total_volume', 3, unitsSql('r.goods_total_volume', 3)],
-  ...['pay_now_amount', 'pay_on_delivery_amount', 'pay_on_receipt_amount'].map(
-    (k) => [k, 2, cents(k)] as const,
-  ),
+  // the amounts as stored, summed from the units that the index of the days holds
+  ...DAY_AMOUNTS.map(([key, places]) => [key, places, unitsSql(`r.${key}`, places)] as const),
   [
     'month_amount',
     2,
@@ -153,7 +149,6 @@ const TOTALS: readonly (readonly [key: string, places: number, sql: string])[] =
     2,
     `CASE WHEN r.is_month_cust = '1' AND r.is_shipper_month = '1' THEN ${cents('total_amount')} ELSE 0 END`,
   ],
-  ...['total_amount', 'freight', 'cash_on_delivery_amount'].map((k) => [k, 2, cents(k)] as const),
   [
     'deduction_freight',
     2,
@@ -161,20 +156,6 @@ const TOTALS: readonly (readonly [key: string, places: number, sql: string])[] =
   ],
   ['cash_on_delivery_real_amount', 2, `CASE WHEN r.cod_pay_time <> '' THEN ${COD_DUE} ELSE 0 END`],
   ['cash_on_delivery_less_amount', 2, `CASE WHEN r.cod_pay_time <> '' THEN 0 ELSE ${COD_DUE} END`],
-  ...[
-    'take_goods_fee',
-    'deliver_goods_fee',
-    'floor_fee',
-    'forklift_fee',
-    'rebate_fee',
-    'insurance_amount',
-    'insurance_fee',
-    'transfer_fee',
-    'pay_for_sb_fee',
-    'load_arrival_fee',
-    'freight_reduce',
-    'return_fee',
-  ].map((k) => [k, 2, cents(k)] as const),
 ];
 
 const TOTALS_SELECT = TOTALS.map(([key, , sql]) => `coalesce(sum(${sql}), 0) AS ${key}`).join(',\n  ');
