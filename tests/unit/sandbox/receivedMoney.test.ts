@@ -1,11 +1,13 @@
 // @vitest-environment node
 // Money recorded as received stays as it was received: a waybill any of whose money is received is not
-// cancelled until that receipt is cancelled; a refused call writes nothing.
+// cancelled, and the amount of a received part is not changed, until that receipt is cancelled; a refused
+// call writes nothing.
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../../../sandbox/db';
 import { useSandbox } from './client';
 
 const CANCEL = 'zav_waybill_cancelWaybillByIdFunction';
+const UPDATE = 'zav_waybill_updateWaybillByIdFunction';
 const UNRECEIVE = 'zav_receive_cancelReceiveWaybillByIdFunction';
 
 const DAY = '2026-12-21';
@@ -112,6 +114,8 @@ const trace = (id: number) => ({
 });
 
 const cancel = (key: string) => call(CANCEL, { waybill_id: String(ids[key]), change_cause: '客户取消' });
+const update = (key: string, fields: Record<string, string>) =>
+  call(UPDATE, { waybill_id: String(ids[key]), ...fields });
 const goods = (key: string) => WAYBILLS[key][0];
 
 describe('a waybill with money received', () => {
@@ -130,10 +134,70 @@ describe('a waybill with money received', () => {
     ],
     ['cancelling it with its freight collected', 'freight', () => cancel('freight'), '提付已收款，不能作废'],
     ['cancelling it with its COD collected', 'cod', () => cancel('cod'), '代收款已收款，不能作废'],
+    [
+      'changing its received pay-now amount',
+      'payNow',
+      () => update('payNow', { pay_now_amount: '35', note: '改现付' }),
+      '现付已收款，不能修改',
+    ],
+    [
+      'emptying its received pay-on-receipt amount',
+      'payReceipt',
+      () => update('payReceipt', { pay_on_receipt_amount: '' }),
+      '回单付已收款，不能修改',
+    ],
+    [
+      'changing its collected freight',
+      'freight',
+      () => update('freight', { pay_on_delivery_amount: '45' }),
+      '提付已收款，不能修改',
+    ],
+    [
+      'changing its collected COD',
+      'cod',
+      () => update('cod', { cash_on_delivery_amount: '300', note: '改代收' }),
+      '代收款已收款，不能修改',
+    ],
+    [
+      'emptying its collected COD',
+      'cod',
+      () => update('cod', { cash_on_delivery_amount: '' }),
+      '代收款已收款，不能修改',
+    ],
   ])('refuses %s, and writes nothing', async (_, key, send, refusal) => {
     const before = trace(ids[key]);
     expect(await send()).toMatchObject({ flag: 0, message: `货号[${goods(key)}]的${refusal}，请先取消收款` });
     expect(trace(ids[key])).toEqual(before);
+  });
+
+  it.each<[string, string, Record<string, string>, Record<string, string>]>([
+    [
+      'its received amounts as stored, written another way, with a note',
+      'cod',
+      { cash_on_delivery_amount: '200.00', pay_on_delivery_amount: '20', note: '周末送' },
+      { cash_on_delivery_amount: '200', pay_on_delivery_amount: '20', note: '周末送' },
+    ],
+    [
+      'an amount of a part not received',
+      'cod',
+      { pay_on_delivery_amount: '22' },
+      { pay_on_delivery_amount: '22' },
+    ],
+    [
+      'the COD of a waybill whose freight alone was collected',
+      'freight',
+      { cash_on_delivery_amount: '50' },
+      { cash_on_delivery_amount: '50', pay_on_delivery_amount: '40' },
+    ],
+    [
+      'the amount of a waybill with nothing received',
+      'nothing',
+      { pay_now_amount: '32' },
+      { pay_now_amount: '32' },
+    ],
+  ])('takes a change of %s', async (_, key, fields, stored) => {
+    expect(await update(key, fields)).toMatchObject({ flag: 1 });
+    expect(trace(ids[key]).waybill).toMatchObject(stored);
   });
 
   it('cancels a waybill with nothing received', async () => {
@@ -149,5 +213,12 @@ describe('a waybill with money received', () => {
       waybill: { waybill_state: '6', pay_now_time: '' },
       payments: [],
     });
+  });
+
+  it('changes the COD once its collection is cancelled', async () => {
+    const unreceive = { waybill_id: String(ids.cod), is_cancel_freight: '2', is_cancel_cod: '1' };
+    expect(await call(UNRECEIVE, unreceive)).toMatchObject({ flag: 1 });
+    expect(await update('cod', { cash_on_delivery_amount: '300' })).toMatchObject({ flag: 1 });
+    expect(trace(ids.cod)).toMatchObject({ waybill: { cash_on_delivery_amount: '300', cod_pay_time: '' } });
   });
 });
