@@ -237,6 +237,13 @@ export function receivedMoneyRefusal(
   return received ? `${waybillName(w)}的${received.name}已收款，不能${verb}，请先取消收款` : null;
 }
 
+/** The times the money of a stored waybill was received, with its goods number. */
+const receivedMoneyOf = (db: Db, waybillId: number): ReceivedWaybill =>
+  statement(
+    db,
+    'SELECT goods_number, pay_now_time, pay_receipt_time, pay_time, cod_pay_time FROM waybill WHERE waybill_id = ?',
+  ).get(waybillId) as ReceivedWaybill;
+
 /** The states in which a waybill may still be changed. */
 export const EDITABLE_WAYBILL_STATES: readonly WaybillState[] = [TAKEN, LOADED, IN_TRANSIT, ARRIVED];
 
@@ -554,14 +561,10 @@ export function cancelWaybill(
   const w = readWaybills(db, session.join_id, [waybillId]).get(waybillId);
   if (!w) return '运单不存在或已被删除';
   const verb = WAYBILL_MOVES.cancel.verb;
-  const received = statement(
-    db,
-    'SELECT pay_now_time, pay_receipt_time, pay_time, cod_pay_time FROM waybill WHERE waybill_id = ?',
-  ).get(waybillId) as ReceivedWaybill;
   const refused =
     waybillRefusal(db, 'cancel', w) ??
     heldCodRefusal(db, w, verb) ??
-    receivedMoneyRefusal({ ...received, goods_number: w.goods_number }, WAYBILL_MONEY, verb);
+    receivedMoneyRefusal(receivedMoneyOf(db, w.waybill_id), WAYBILL_MONEY, verb);
   if (refused) return refused;
   const before = w.waybill_state;
   if (w.transport_truck_id !== null) {
@@ -690,7 +693,7 @@ export function handOverWaybills(
 
 /**
  * Cancels the return of a waybill that arrived at the caller's service point: the original must be
- * returned with that return waybill, and the return waybill not loaded yet. The return waybill is
+ * returned with that return waybill, and the return waybill not loaded yet and none of its money received. The return waybill is
  * cancelled, the original arrived again and no longer names a return waybill. All or nothing.
  */
 export function cancelReturnWaybill(
@@ -714,7 +717,13 @@ export function cancelReturnWaybill(
   const back = readWaybills(db, session.join_id, [Number(returnId)]).get(Number(returnId));
   if (!back) return '返货单不存在或已被删除';
   if (back.transport_truck_id !== null) return `返货单${waybillName(back)}已配载，不能取消原货返回`;
-  const backRefused = waybillRefusal(db, 'returnCancelled', back);
+  const backRefused =
+    waybillRefusal(db, 'returnCancelled', back) ??
+    receivedMoneyRefusal(
+      receivedMoneyOf(db, back.waybill_id),
+      WAYBILL_MONEY,
+      WAYBILL_MOVES.returnCancelled.verb,
+    );
   if (backRefused) return `返货单${backRefused}`;
   moveWaybills(ctx, 'returnCancelled', [back], `原运单:${original.goods_number}`);
   moveWaybills(ctx, 'cancelReturn', [original], `返货单:${back.goods_number}`);
