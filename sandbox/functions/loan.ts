@@ -4,7 +4,7 @@
 import { centsText, sumCents, toCents } from '../../lib/money';
 import { MENU, granted } from '../access';
 import type { Db } from '../db';
-import { Conditions, row, statement, unitsSql } from '../db';
+import { Conditions, PAGE_SQL, row, statement, unitsSql } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { LIVE_LOAN_STATES_SQL, LOAN, WAYBILL, moveLoanApply, parseIds, type LoanApplyRef } from '../moves';
 import { fail, int, ok, paging, text } from '../protocol';
@@ -100,7 +100,7 @@ const queryLoanApplyListByCondition: Handler = ({ db, session }, params) => {
     .get(...where.values) as number;
   const items = statement(
     db,
-    `${APPLY_SELECT} WHERE ${where.text()} ORDER BY a.apply_time DESC, a.loan_apply_id DESC LIMIT ? OFFSET ?`,
+    `${APPLY_SELECT} WHERE ${where.text()} ORDER BY a.apply_time DESC, a.loan_apply_id DESC ${PAGE_SQL}`,
   ).all(...where.values, limit, start) as Record<string, unknown>[];
   return ok(items.map(applyRow), { total });
 };
