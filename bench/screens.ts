@@ -4,7 +4,9 @@
 // that puts one row on the screen when asked, in the same run. The memory figure is the growth of the
 // page's own objects (a heap snapshot, compiled code and the browser's own records left out) from the
 // 10th to the 100th open and close of the waybill entry screen, with the whole V8 heap beside it.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// With BENCH_BASELINE (a git revision) the peer of each list screen is the same screen built from it.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -254,12 +256,24 @@ export async function runScreenBenchmarks(): Promise<void> {
     build(process.cwd(), join(work, 'app'), sandbox.url);
     writeFileSync(join(work, 'app', 'empty-list.html'), EMPTY_LIST_PAGE);
     const app = await serve(join(work, 'app'));
+    const baselineRev = process.env.BENCH_BASELINE;
+    let baseline: Awaited<ReturnType<typeof serve>> | undefined;
     try {
+      if (baselineRev) {
+        const src = join(work, 'baseline-src');
+        execSync(`mkdir -p "${src}" && git archive "${baselineRev}" | tar -x -C "${src}"`);
+        symlinkSync(join(process.cwd(), 'node_modules'), join(src, 'node_modules'));
+        build(src, join(work, 'baseline'), sandbox.url);
+        baseline = await serve(join(work, 'baseline'));
+      }
+      const peerName = baselineRev ? `the same screen at ${baselineRev}` : "an empty page's row";
       for (const screen of SCREENS) {
         const ours: Opens[] = [];
         const peer: Opens[] = [];
         const oursOpen = listOpens(`${app.url}/`, sandbox.url, screen);
-        const peerOpen = emptyOpens(`${app.url}/empty-list.html`);
+        const peerOpen = baseline
+          ? listOpens(`${baseline.url}/`, sandbox.url, screen)
+          : emptyOpens(`${app.url}/empty-list.html`);
         for (let r = 0; r < RUNS; r++) {
           if (r % 2 === 0) {
             ours.push(await oursOpen());
@@ -278,11 +292,10 @@ export async function runScreenBenchmarks(): Promise<void> {
         ] as const;
         for (const [open, label, goal] of figures) {
           const o = ours.map((x) => x[open]!);
-          // the peer puts one row on the screen, for a next page as for an open
-          const p = peer.map((x) => x.repeat);
+          // the empty page puts one row on the screen, for a next page as for an open
+          const p = peer.map((x) => (baseline ? x[open]! : x.repeat));
           report({
-            label:
-              `${label}, 4x CPU / an empty page's row` + (goal ? ` (goal: ours at most ${goal} ms)` : ''),
+            label: `${label}, 4x CPU / ${peerName}` + (goal ? ` (goal: ours at most ${goal} ms)` : ''),
             ours: o,
             peer: p,
             ratios: o.map((v, k) => v / p[k]),
@@ -299,6 +312,7 @@ export async function runScreenBenchmarks(): Promise<void> {
       await entryScreenMemory(`${app.url}/`, sandbox.url);
     } finally {
       await new Promise((r) => app.server.close(r));
+      if (baseline) await new Promise((r) => baseline.server.close(r));
     }
   } finally {
     await sandbox.close();
