@@ -312,7 +312,8 @@ export async function runScreenBenchmarks(): Promise<void> {
       await entryScreenMemory(`${app.url}/`, sandbox.url);
     } finally {
       await new Promise((r) => app.server.close(r));
-      if (baseline) await new Promise((r) => baseline.server.close(r));
+      const server = baseline?.server;
+      if (server) await new Promise((r) => server.close(r));
     }
   } finally {
     await sandbox.close();
