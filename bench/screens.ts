@@ -4,11 +4,14 @@
 // that puts one row on the screen when asked, in the same run. The memory figure is the growth of the
 // page's own objects (a heap snapshot, compiled code and the browser's own records left out) from the
 // 10th to the 100th open and close of the waybill entry screen, with the whole V8 heap beside it.
-// With BENCH_BASELINE (a git revision) the peer of each list screen is the same screen built from it.
+// BENCH_BASELINE=<git revision>: each list screen against the same screen built from that revision, in
+// the same interleaved rounds, in place of the empty page. BENCH_SCREENS=<words, comma-separated>: only
+// the figures whose label holds one of them ("statistics", "order", "loading", "entry").
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Server } from 'node:http';
 import type { Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { build, freshPage, openWorkbench, serve, withBrowser } from './browser';
@@ -17,6 +20,9 @@ import { median, report } from './compare';
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const ENTRY_TILE = '运单开单';
 const STATISTICS_QUERY_KEY = 'STATISTICS_WAYBILL_QUERY_PARAM';
+const BASELINE = process.env.BENCH_BASELINE;
+const ONLY = (process.env.BENCH_SCREENS ?? '').split(',').filter((w) => w.trim() !== '');
+const wanted = (label: string) => ONLY.length === 0 || ONLY.some((w) => label.includes(w.trim()));
 
 interface ListScreen {
   label: string;
@@ -61,15 +67,18 @@ const EMPTY_LIST_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="
 <meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="list"></div></body></html>`;
 
 /**
- * In the page: from `open()` to the first paint of a text inside `selector`, in ms. Texts are tagged for
- * Element Timing as they appear.
+ * In the page: from `open()` to the first paint of a text in the first row matching `selector`, in ms. The
+ * texts of that row alone are tagged for Element Timing as they appear, so that the other rows cost
+ * nothing to observe.
  */
 async function timeFirstRow(page: Page, selector: string, open: string): Promise<number> {
   return page.evaluate(
     ([selector, open]) =>
       new Promise<number>((resolve, reject) => {
         const tag = new MutationObserver(() => {
-          for (const el of document.querySelectorAll(`${selector} *:not([elementtiming]), ${selector}`))
+          const row = document.querySelector(selector);
+          if (!row) return;
+          for (const el of [row, ...row.querySelectorAll('*:not([elementtiming])')])
             if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
               el.setAttribute('elementtiming', 'first-row');
         });
@@ -252,70 +261,68 @@ async function entryScreenMemory(url: string, sandboxUrl: string): Promise<void>
 export async function runScreenBenchmarks(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'carrovel-bench-screens-'));
   const sandbox = await startSandbox({ port: 0, dataDir: join(work, 'sandbox'), host: '127.0.0.1' });
+  const servers: Server[] = [];
   try {
     build(process.cwd(), join(work, 'app'), sandbox.url);
     writeFileSync(join(work, 'app', 'empty-list.html'), EMPTY_LIST_PAGE);
     const app = await serve(join(work, 'app'));
-    const baselineRev = process.env.BENCH_BASELINE;
-    let baseline: Awaited<ReturnType<typeof serve>> | undefined;
-    try {
-      if (baselineRev) {
-        const src = join(work, 'baseline-src');
-        execSync(`mkdir -p "${src}" && git archive "${baselineRev}" | tar -x -C "${src}"`);
-        symlinkSync(join(process.cwd(), 'node_modules'), join(src, 'node_modules'));
-        build(src, join(work, 'baseline'), sandbox.url);
-        baseline = await serve(join(work, 'baseline'));
-      }
-      const peerName = baselineRev ? `the same screen at ${baselineRev}` : "an empty page's row";
-      for (const screen of SCREENS) {
-        const ours: Opens[] = [];
-        const peer: Opens[] = [];
-        const oursOpen = listOpens(`${app.url}/`, sandbox.url, screen);
-        const peerOpen = baseline
-          ? listOpens(`${baseline.url}/`, sandbox.url, screen)
-          : emptyOpens(`${app.url}/empty-list.html`);
-        for (let r = 0; r < RUNS; r++) {
-          if (r % 2 === 0) {
-            ours.push(await oursOpen());
-            peer.push(await peerOpen());
-          } else {
-            peer.push(await peerOpen());
-            ours.push(await oursOpen());
-          }
-        }
-        const figures = [
-          ['first', `${screen.label}, first row painted, first open`, undefined],
-          ['repeat', `${screen.label}, first row painted, repeat open`, screen.goal.repeat],
-          ...(screen.nextPageArea
-            ? [['next', `${screen.label}, first row of the next page painted`, screen.goal.next] as const]
-            : []),
-        ] as const;
-        for (const [open, label, goal] of figures) {
-          const o = ours.map((x) => x[open]!);
-          // the empty page puts one row on the screen, for a next page as for an open
-          const p = peer.map((x) => (baseline ? x[open]! : x.repeat));
-          report({
-            label: `${label}, 4x CPU / ${peerName}` + (goal ? ` (goal: ours at most ${goal} ms)` : ''),
-            ours: o,
-            peer: p,
-            ratios: o.map((v, k) => v / p[k]),
-            unit: 'ms',
-          });
-          if (goal) {
-            const m = median(o);
-            console.log(
-              `  ours median ${m.toFixed(0)} ms: ${m <= goal ? 'meets' : 'misses'} its goal of ${goal} ms`,
-            );
-          }
-        }
-      }
-      await entryScreenMemory(`${app.url}/`, sandbox.url);
-    } finally {
-      await new Promise((r) => app.server.close(r));
-      const server = baseline?.server;
-      if (server) await new Promise((r) => server.close(r));
+    servers.push(app.server);
+    let baselineUrl: string | undefined;
+    if (BASELINE) {
+      const src = join(work, 'baseline-src');
+      execSync(`mkdir -p "${src}" && git archive "${BASELINE}" | tar -x -C "${src}"`);
+      symlinkSync(join(process.cwd(), 'node_modules'), join(src, 'node_modules'));
+      build(src, join(work, 'baseline'), sandbox.url);
+      const baseline = await serve(join(work, 'baseline'));
+      servers.push(baseline.server);
+      baselineUrl = `${baseline.url}/`;
     }
+    const peerName = BASELINE ? `the same screen at ${BASELINE}` : "an empty page's row";
+    for (const screen of SCREENS.filter((s) => wanted(s.label))) {
+      const ours: Opens[] = [];
+      const peer: Opens[] = [];
+      const oursOpen = listOpens(`${app.url}/`, sandbox.url, screen);
+      const peerOpen = baselineUrl
+        ? listOpens(baselineUrl, sandbox.url, screen)
+        : emptyOpens(`${app.url}/empty-list.html`);
+      for (let r = 0; r < RUNS; r++) {
+        if (r % 2 === 0) {
+          ours.push(await oursOpen());
+          peer.push(await peerOpen());
+        } else {
+          peer.push(await peerOpen());
+          ours.push(await oursOpen());
+        }
+      }
+      const figures = [
+        ['first', `${screen.label}, first row painted, first open`, undefined],
+        ['repeat', `${screen.label}, first row painted, repeat open`, screen.goal.repeat],
+        ...(screen.nextPageArea
+          ? [['next', `${screen.label}, first row of the next page painted`, screen.goal.next] as const]
+          : []),
+      ] as const;
+      for (const [open, label, goal] of figures) {
+        const o = ours.map((x) => x[open]!);
+        // the empty page puts one row on the screen, for a next page as for an open
+        const p = peer.map((x) => (BASELINE ? x[open]! : x.repeat));
+        report({
+          label: `${label}, 4x CPU / ${peerName}` + (goal ? ` (goal: ours at most ${goal} ms)` : ''),
+          ours: o,
+          peer: p,
+          ratios: o.map((v, k) => v / p[k]),
+          unit: 'ms',
+        });
+        if (goal) {
+          const m = median(o);
+          console.log(
+            `  ours median ${m.toFixed(0)} ms: ${m <= goal ? 'meets' : 'misses'} its goal of ${goal} ms`,
+          );
+        }
+      }
+    }
+    if (wanted('entry screen')) await entryScreenMemory(`${app.url}/`, sandbox.url);
   } finally {
+    for (const s of servers) await new Promise((r) => s.close(r));
     await sandbox.close();
     rmSync(work, { recursive: true, force: true });
   }

@@ -105,8 +105,13 @@ export function runEnvelope(
   return answer(responses);
 }
 
-/** The answer's JSON, or null when it is larger than MAX_ANSWER_BYTES or too large to serialise at all. */
-export function answerJson(body: Answer): string | null {
+const utf8 = new TextEncoder();
+
+/**
+ * The answer's JSON as UTF-8 bytes, or null when it is larger than MAX_ANSWER_BYTES or too large to
+ * serialise at all. The bytes own their buffer, so a reader thread can hand them over without a copy.
+ */
+export function answerBytes(body: Answer): Uint8Array | null {
   let json: string;
   try {
     json = JSON.stringify(body);
@@ -114,5 +119,6 @@ export function answerJson(body: Answer): string | null {
     if (error instanceof RangeError) return null;
     throw error;
   }
-  return Buffer.byteLength(json) > MAX_ANSWER_BYTES ? null : json;
+  const bytes = utf8.encode(json);
+  return bytes.byteLength > MAX_ANSWER_BYTES ? null : bytes;
 }

@@ -1,5 +1,6 @@
 // Settings of the sandbox server, read from the environment with documented defaults (docs/sandbox.md).
 import { fileURLToPath } from 'node:url';
+import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { MAX_SEED_WAYBILLS } from './seedScale';
 
@@ -61,8 +62,11 @@ function numberSetting(env: Env, name: string, fallback: number): number {
   return value;
 }
 
-/** Reader threads: enough for a few dozen clients at once, few enough for a machine shared by many. */
-const DEFAULT_READERS = 4;
+/**
+ * Reader threads: half the cores this process may use (at least 2, at most 8), so that the server's own
+ * thread, the engine's collector threads and the clients on the same machine keep cores of their own.
+ */
+const DEFAULT_READERS = Math.min(8, Math.max(2, Math.ceil(availableParallelism() / 2)));
 const MAX_READERS = 32;
 
 function countSetting(env: Env, name: string, max: number, fallback = 0): number {

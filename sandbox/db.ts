@@ -7,7 +7,7 @@ import { toUnits } from '../lib/money';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 18;
+export const SCHEMA_VERSION = 19;
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -508,6 +508,8 @@ CREATE TABLE todo (
 -- The lists select a company's waybills by a day range of one of their times, often with a station; within
 -- one consignment day an index keeps them in id order, so the newest-first pages need no sort.
 CREATE INDEX waybill_by_day ON waybill (join_id, consignment_time);
+-- the counts of the same days (all but the cancelled ones) from the index alone
+CREATE INDEX waybill_by_day_state ON waybill (join_id, consignment_time, waybill_state);
 CREATE INDEX waybill_by_end_station ON waybill (join_id, end_station_service_id, consignment_time);
 CREATE INDEX waybill_by_start_station ON waybill (start_station_service_id, consignment_time);
 CREATE INDEX waybill_by_pay_now_time ON waybill (join_id, pay_now_time);
@@ -637,6 +639,13 @@ export function statement(db: Db, sql: string): Database.Statement {
   }
   return prepared;
 }
+
+/**
+ * The LIMIT and OFFSET of a page, bound as two values (the rows, then the rows skipped). Not a bare
+ * `LIMIT ?`: SQLite reads a bare bound limit while planning, so each new binding of it prepares the
+ * statement again, which for a page of wide rows costs more than the query itself.
+ */
+export const PAGE_SQL = 'LIMIT (? + 0) OFFSET (? + 0)';
 
 /** A database row as the wire carries it: ids and numbers as texts, NULL as the empty text. */
 export function row(record: Record<string, unknown>): Record<string, string> {

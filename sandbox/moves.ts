@@ -176,6 +176,41 @@ export interface LoanApplyRef {
   loan_apply_state: string;
 }
 
+/** The SQL list of the live states, for `IN`. */
+export const LIVE_LOAN_STATES_SQL = `(${LIVE_LOAN_STATES.map((s) => `'${s}'`).join(', ')})`;
+
+/** A live payout request as a refusal names it. */
+interface HoldingApply {
+  loan_apply_id: number;
+  bank_card_owner: string;
+  apply_time: string;
+}
+
+/** The live request that holds a waybill, or undefined. */
+export const liveApplyOf = (db: Db, waybillId: number): HoldingApply | undefined =>
+  statement(
+    db,
+    `SELECT a.loan_apply_id, a.bank_card_owner, a.apply_time
+       FROM loan_apply_waybill lw JOIN loan_apply a ON a.loan_apply_id = lw.loan_apply_id
+      WHERE lw.waybill_id = ? AND a.loan_apply_state IN ${LIVE_LOAN_STATES_SQL} LIMIT 1`,
+  ).get(waybillId) as HoldingApply | undefined;
+
+/**
+ * The refusal of an action (`verb`) that would change or remove the COD of a waybill that a live request
+ * pays out, naming the request by its payee and time as its list shows it; null when no live request
+ * holds the waybill.
+ */
+export function heldCodRefusal(
+  db: Db,
+  w: { waybill_id: number; goods_number: string },
+  verb: string,
+): string | null {
+  const apply = liveApplyOf(db, w.waybill_id);
+  if (!apply) return null;
+  const request = [apply.bank_card_owner, apply.apply_time].filter((t) => t !== '').join(' ');
+  return `${waybillName(w)}的代收款已申请放款[${request}]，不能${verb}`;
+}
+
 /** The states in which a waybill may still be changed. */
 export const EDITABLE_WAYBILL_STATES: readonly WaybillState[] = [TAKEN, LOADED, IN_TRANSIT, ARRIVED];
 
@@ -481,7 +516,8 @@ export const truckEditable = (db: Db, truck: TruckRef): string | null =>
 
 /**
  * Cancels one waybill, with the cause in its change log and its step. A loaded one leaves its truck in the
- * same move, with both steps in its log; one on a truck that has started is refused.
+ * same move, with both steps in its log; one on a truck that has started is refused, and so is one whose
+ * COD a live payout request pays out.
  */
 export function cancelWaybill(
   ctx: MoveContext & { session: Session },
@@ -491,7 +527,7 @@ export function cancelWaybill(
   const { db, session, now } = ctx;
   const w = readWaybills(db, session.join_id, [waybillId]).get(waybillId);
   if (!w) return '运单不存在或已被删除';
-  const refused = waybillRefusal(db, 'cancel', w);
+  const refused = waybillRefusal(db, 'cancel', w) ?? heldCodRefusal(db, w, WAYBILL_MOVES.cancel.verb);
   if (refused) return refused;
   const before = w.waybill_state;
   if (w.transport_truck_id !== null) {

@@ -4,7 +4,7 @@
 // the server's own thread, the one writer, runs it; so is an envelope it cannot read or an answer too large.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import { WriteNeeded, answerJson, runEnvelope } from './calls';
+import { WriteNeeded, answerBytes, runEnvelope } from './calls';
 import { addFunctions } from './db';
 import { EnvelopeError, MSG_NOT_LOGGED_IN, failedAnswer, parseEnvelope } from './protocol';
 import type { Envelope } from './protocol';
@@ -19,8 +19,8 @@ const dbs = setup.files.map((file) => {
   return db;
 });
 
-/** The answer's JSON, or null to hand the call back. */
-function answerOf(job: ReadJob): string | null {
+/** The answer's bytes, or null to hand the call back. */
+function answerOf(job: ReadJob): Uint8Array | null {
   let envelope: Envelope;
   try {
     envelope = parseEnvelope(job.body);
@@ -30,19 +30,22 @@ function answerOf(job: ReadJob): string | null {
   }
   const db = dbs[job.tenant];
   const session = findSession(db, envelope.token, job.now);
-  if (!session) return JSON.stringify(failedAnswer(MSG_NOT_LOGGED_IN));
+  if (!session) return answerBytes(failedAnswer(MSG_NOT_LOGGED_IN));
   const ctx = { db, session, tenant: setup.tenants[job.tenant], now: job.now, baseUrl: job.baseUrl };
-  return answerJson(runEnvelope(ctx, envelope, null, true));
+  return answerBytes(runEnvelope(ctx, envelope, null, true));
 }
 
 parentPort!.on('message', (job: ReadJob) => {
-  let json: string | null = null;
+  let answer: Uint8Array | null = null;
   try {
-    json = answerOf(job);
+    answer = answerOf(job);
   } catch (error) {
     // the writer runs it again, and reports what fails there
     if (!(error instanceof WriteNeeded)) console.error('[sandbox] reader handed a call back:', error);
   }
-  const reply: ReadReply = json === null ? { id: job.id, handBack: true } : { id: job.id, json };
-  parentPort!.postMessage(reply);
+  if (answer === null) {
+    parentPort!.postMessage({ id: job.id, handBack: true } satisfies ReadReply);
+    return;
+  }
+  parentPort!.postMessage({ id: job.id, answer } satisfies ReadReply, [answer.buffer as ArrayBuffer]);
 });

@@ -1,5 +1,5 @@
 // The reader threads of the data endpoint, seen from the server: a call goes to the least busy reader,
-// and comes back as its answer's JSON, or as handed back (it would write, or the reader is gone) for the
+// and comes back as its answer's bytes, ready to send, or as handed back (it would write, or the reader is gone) for the
 // server's own thread to run.
 import { Worker } from 'node:worker_threads';
 import type { TenantConfig } from './config';
@@ -19,8 +19,8 @@ export interface ReadJob {
   baseUrl: string;
 }
 
-/** The answer's JSON, or the call handed back. */
-export type ReadReply = { id: number; json: string } | { id: number; handBack: true };
+/** The answer's JSON as UTF-8 bytes (their buffer moved over, not copied), or the call handed back. */
+export type ReadReply = { id: number; answer: Uint8Array } | { id: number; handBack: true };
 
 interface Reader {
   worker: Worker;
@@ -33,6 +33,8 @@ const ENTRY = new URL('./reader-boot.mjs', import.meta.url);
 export class Readers {
   private readers: Reader[] = [];
   private next = 1;
+  /** Where the search for the least busy reader starts: it moves on at every call, so ties go round. */
+  private turn = 0;
 
   constructor(count: number, setup: ReaderSetup) {
     for (let i = 0; i < count; i++) {
@@ -51,10 +53,19 @@ export class Readers {
     }
   }
 
-  /** Runs the call on the least busy reader; null when the server's thread must run it. */
+  /**
+   * Runs the call on the least busy reader, ties taken in turn (so that every reader has run the calls
+   * before a crowd comes, not only the first); null when the server's thread must run it.
+   */
   run(job: Omit<ReadJob, 'id'>): Promise<ReadReply | null> {
-    if (this.readers.length === 0) return Promise.resolve(null);
-    const reader = this.readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+    const count = this.readers.length;
+    if (count === 0) return Promise.resolve(null);
+    this.turn = (this.turn + 1) % count;
+    let reader = this.readers[this.turn];
+    for (let i = 1; i < count; i++) {
+      const other = this.readers[(this.turn + i) % count];
+      if (other.pending.size < reader.pending.size) reader = other;
+    }
     const id = this.next++;
     return new Promise((resolve) => {
       reader.pending.set(id, resolve);

@@ -913,7 +913,7 @@ function transportSteps(
 /**
  * The transport steps of every seeded waybill of the company that has none yet, once the demo trucks are
  * loaded: those its state implies, naming the truck it is on, an hour apart and ending on its consignment
- * day.
+ * day, at the time of day of `now`; all on that day, also when seeded just after midnight.
  */
 export function seedTransportSteps(db: Db, joinId: number, now: number): void {
   const waybills = db
@@ -947,7 +947,7 @@ export function seedTransportSteps(db: Db, joinId: number, now: number): void {
     const day = now - daysAgo * 86_400_000;
     const steps = transportSteps(w.waybill_state, w.from_name, w.to_name, w.plate, w.consignee_name);
     steps.forEach(([note, detail], i) =>
-      insert.run(w.waybill_id, formatDateTime(day - (steps.length - 1 - i) * 3_600_000), note, detail),
+      insert.run(w.waybill_id, sameDayTime(day, (steps.length - 1 - i) * 3_600_000), note, detail),
     );
   }
 }

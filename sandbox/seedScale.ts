@@ -6,6 +6,7 @@ import type { Db } from './db';
 import { statement } from './db';
 import { createWaybill } from './functions/waybill';
 import { seedPayments } from './seed';
+import { sameDayTime } from './seedRecords';
 import { formatDateTime } from './session';
 
 /** Most waybills the setting adds: far past any list's test, and a bound on the seeding time. */
@@ -170,15 +171,14 @@ export function seedScale(db: Db, joinId: number, count: number, now: number): v
       steps.push([`${by(to)}已到货`, '']);
     }
     if (state === '5') steps.push([`${by(to)}已签收`, '']);
-    const start = day - 8 * HOUR_MS;
-    steps.forEach(([note, detail], i) =>
-      follow.run(created.waybill_id, formatDateTime(start + i * HOUR_MS), note, detail),
-    );
+    // from eight hours before `day` on, kept on the consignment day when `day` is early in it
+    const hoursOn = (hours: number) => sameDayTime(day, (8 - hours) * HOUR_MS);
+    steps.forEach(([note, detail], i) => follow.run(created.waybill_id, hoursOn(i), note, detail));
 
     // money taken when the goods changed hands: pay-now at the consignment, the rest at the signing
-    const signed = state === '5' ? formatDateTime(start + steps.length * HOUR_MS) : '';
+    const signed = state === '5' ? hoursOn(steps.length) : '';
     paid.run(
-      payNow && state !== '6' ? formatDateTime(start) : '',
+      payNow && state !== '6' ? hoursOn(0) : '',
       !payNow && !payOnReceipt ? signed : '',
       payOnReceipt ? signed : '',
       cod ? signed : '',

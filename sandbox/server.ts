@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MAX_ANSWER_BYTES, answerJson, prepareEnvelope, runEnvelope } from './calls';
+import { MAX_ANSWER_BYTES, answerBytes, prepareEnvelope, runEnvelope } from './calls';
 import { loadConfig } from './config';
 import type { SandboxConfig, TenantConfig } from './config';
 import { openDatabase, statement } from './db';
@@ -80,12 +80,16 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
       size > limit ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks).toString('utf8')),
     );
     req.on('error', reject);
-    req.on('close', () => reject(new Error('request closed')));
+    // a request closes after its end too: only one closed before it is an error (and worth a stack)
+    req.on('close', () => {
+      if (!req.complete) reject(new Error('request closed'));
+    });
   });
 }
 
-function send(res: ServerResponse, status: number, type: string, body: string): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+function send(res: ServerResponse, status: number, type: string, body: string | Uint8Array): void {
+  const length = typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength;
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': length });
   res.end(body);
 }
 
@@ -199,7 +203,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     // write, an envelope it cannot read, an answer too large) is run here, as is everything without readers.
     if (readers && faults.idle) {
       const read = await readers.run({ tenant: tenants.indexOf(tenant), body, now: at, baseUrl });
-      if (read && 'json' in read) return send(res, 200, 'application/json; charset=utf-8', read.json);
+      if (read && 'answer' in read) return send(res, 200, 'application/json; charset=utf-8', read.answer);
     }
     let envelope: Envelope | null = null;
     let refusal = MSG_BAD_ENVELOPE;
@@ -221,12 +225,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const failing = fault?.fault === 'failFunction' ? fault : null;
     const ctx = { db: tenant.db, session, tenant: tenant.config, now: at, baseUrl };
     const prepared = await prepareEnvelope(ctx, envelope);
-    const json = answerJson(runEnvelope(ctx, envelope, failing, false, prepared));
-    if (json === null) {
+    const bytes = answerBytes(runEnvelope(ctx, envelope, failing, false, prepared));
+    if (bytes === null) {
       console.error(`[sandbox] answer of ${funcIds.join(', ')} refused: over ${MAX_ANSWER_BYTES} bytes`);
       return sendJson(res, 200, failedAnswer(MSG_ANSWER_TOO_LARGE));
     }
-    send(res, 200, 'application/json; charset=utf-8', json);
+    send(res, 200, 'application/json; charset=utf-8', bytes);
   }
 
   async function loginEndpoint(tenant: Tenant, req: IncomingMessage, res: ServerResponse) {

@@ -3,7 +3,7 @@
 // goes through ../moves.
 import { MENU, granted } from '../access';
 import type { Db } from '../db';
-import { Conditions, row, statement } from '../db';
+import { Conditions, PAGE_SQL, row, statement } from '../db';
 import type { Handler, HandlerContext, HandlerMap } from '../handler';
 import {
   MSG_NO_TRUCK,
@@ -58,7 +58,7 @@ const queryArrivingTrucks: Handler = ({ db, session }, params) => {
     .get(...where.values) as number;
   const trucks = statement(
     db,
-    `${TRUCK_ROW_SQL} WHERE ${where.text()} ORDER BY t.created_at DESC, t.transport_truck_id DESC LIMIT ? OFFSET ?`,
+    `${TRUCK_ROW_SQL} WHERE ${where.text()} ORDER BY t.created_at DESC, t.transport_truck_id DESC ${PAGE_SQL}`,
   ).all(...where.values, limit, start) as Record<string, unknown>[];
   return ok(
     trucks.map((t) => ({

@@ -2,7 +2,7 @@
 // remembered from waybills.
 import { MENU, granted, open } from '../access';
 import type { Db } from '../db';
-import { row, statement } from '../db';
+import { PAGE_SQL, row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, ok, paging, text } from '../protocol';
 import { formatDateTime, serviceBaseRows } from '../session';
@@ -17,7 +17,7 @@ const queryServiceListBySearch: Handler = ({ db, session }, params) => {
     db,
     `SELECT s.service_id, s.service_name || '（' || c.open_city_name || '）' AS service_text, s.service_name,
               s.open_city_id, c.open_city_name
-       ${where} ORDER BY s.sort, s.service_id LIMIT ? OFFSET ?`,
+       ${where} ORDER BY s.sort, s.service_id ${PAGE_SQL}`,
   ).all(session.join_id, limit, start) as Record<string, unknown>[];
   return ok(items.map(row), { total });
 };

@@ -4,7 +4,7 @@
 import { MENU, granted, open } from '../access';
 import { centsText, sumCents } from '../../lib/money';
 import type { Db } from '../db';
-import { Conditions, row, statement } from '../db';
+import { Conditions, PAGE_SQL, row, statement } from '../db';
 import type { Handler, HandlerMap, HandlerContext } from '../handler';
 import {
   LISTED_TRUCK_STATES,
@@ -287,7 +287,7 @@ function listTrucks(ctx: HandlerContext, params: Params): Response {
     .get(...where.values) as number;
   const rows = statement(
     ctx.db,
-    `${TRUCK_ROW_SQL} WHERE ${where.sql} ORDER BY t.created_at DESC, t.transport_truck_id DESC LIMIT ? OFFSET ?`,
+    `${TRUCK_ROW_SQL} WHERE ${where.sql} ORDER BY t.created_at DESC, t.transport_truck_id DESC ${PAGE_SQL}`,
   ).all(...where.values, limit, start) as Record<string, unknown>[];
   return ok(
     rows.map((t) => truckRow(ctx.db, t)),

@@ -3,7 +3,7 @@
 // left (state 2) cannot log in and their sessions end.
 import { MENU, granted, open } from '../access';
 import type { Db } from '../db';
-import { row, statement } from '../db';
+import { PAGE_SQL, row, statement } from '../db';
 import { slow, type Handler, type HandlerMap, type Prepare } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
@@ -84,7 +84,7 @@ const queryJoinUserListByCondition: Handler = ({ db, session }, params) => {
   const total = statement(db, `SELECT count(*) FROM app_user u ${where}`)
     .pluck()
     .get(...args) as number;
-  const items = statement(db, `${EMPLOYEE_SELECT} ${where} ORDER BY u.user_id LIMIT ? OFFSET ?`).all(
+  const items = statement(db, `${EMPLOYEE_SELECT} ${where} ORDER BY u.user_id ${PAGE_SQL}`).all(
     ...args,
     limit,
     start,

@@ -4,9 +4,9 @@
 import { centsText, sumCents, toCents } from '../../lib/money';
 import { MENU, granted } from '../access';
 import type { Db } from '../db';
-import { Conditions, row, statement, unitsSql } from '../db';
+import { Conditions, PAGE_SQL, row, statement, unitsSql } from '../db';
 import type { Handler, HandlerMap } from '../handler';
-import { LIVE_LOAN_STATES, LOAN, moveLoanApply, parseIds, type LoanApplyRef } from '../moves';
+import { LIVE_LOAN_STATES_SQL, LOAN, WAYBILL, moveLoanApply, parseIds, type LoanApplyRef } from '../moves';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
 import { formatDateTime } from '../session';
@@ -17,26 +17,13 @@ import { checkCode } from './print';
 
 export const MSG_NO_APPLY = '放款申请不存在或已被删除';
 
-/** The SQL list of the live states, for `IN`. */
-const LIVE = `(${LIVE_LOAN_STATES.map((s) => `'${s}'`).join(', ')})`;
-
 /**
  * The condition that the waybill `w` is held by a live request (to be negated for the waybills that may go
  * into a new one).
  */
 export const HELD_BY_LIVE_APPLY_SQL = `EXISTS (
   SELECT 1 FROM loan_apply_waybill hw JOIN loan_apply ha ON ha.loan_apply_id = hw.loan_apply_id
-   WHERE hw.waybill_id = w.waybill_id AND ha.loan_apply_state IN ${LIVE})`;
-
-/** The live request that holds a waybill, or null. */
-export const liveApplyOf = (db: Db, waybillId: number): number | null =>
-  (statement(
-    db,
-    `SELECT a.loan_apply_id FROM loan_apply_waybill lw JOIN loan_apply a ON a.loan_apply_id = lw.loan_apply_id
-      WHERE lw.waybill_id = ? AND a.loan_apply_state IN ${LIVE} LIMIT 1`,
-  )
-    .pluck()
-    .get(waybillId) as number | undefined) ?? null;
+   WHERE hw.waybill_id = w.waybill_id AND ha.loan_apply_state IN ${LIVE_LOAN_STATES_SQL})`;
 
 /**
  * A waybill as the payout screens read it, from `waybill w`: the customer is its shipper, whose account the
@@ -113,7 +100,7 @@ const queryLoanApplyListByCondition: Handler = ({ db, session }, params) => {
     .get(...where.values) as number;
   const items = statement(
     db,
-    `${APPLY_SELECT} WHERE ${where.text()} ORDER BY a.apply_time DESC, a.loan_apply_id DESC LIMIT ? OFFSET ?`,
+    `${APPLY_SELECT} WHERE ${where.text()} ORDER BY a.apply_time DESC, a.loan_apply_id DESC ${PAGE_SQL}`,
   ).all(...where.values, limit, start) as Record<string, unknown>[];
   return ok(items.map(applyRow), { total });
 };
@@ -171,16 +158,17 @@ const IS_COD = '(CAST(w.cash_on_delivery_amount AS REAL) > 0) = 1';
 
 const MSG_NOT_COLLECTED = '代收款未收回';
 const MSG_IN_REQUEST = '已在放款申请中';
+const MSG_CANCELLED = '运单已作废';
 
 /** A waybill as the wizard reads it, with what decides whether it may go into a request. */
 const WIZARD_WAYBILL_SQL = `SELECT ${LOAN_WAYBILL_COLUMNS}, w.cash_on_delivery_amount, w.cash_on_delivery_real_amount,
-       w.join_id, ${HELD_BY_LIVE_APPLY_SQL} AS held
+       w.join_id, w.waybill_state, ${HELD_BY_LIVE_APPLY_SQL} AS held
   FROM waybill w`;
 
 /**
  * The company's COD waybills whose search column holds the text: the number and phone columns a part of
  * it, the others the whole text (the amount by its value); newest first, at most 100. Each says whether it
- * may be put into a request: collected and in no live request, else why not.
+ * may be put into a request: not cancelled, collected and in no live request, else why not.
  */
 const searchWaybills: Handler = ({ db, session }, params) => {
   const code = text(params, 'query_column');
@@ -207,13 +195,16 @@ const searchWaybills: Handler = ({ db, session }, params) => {
   return ok(found.map(foundWaybill));
 };
 
-/** Why a waybill may not go into a new request, or null: collected, and held by no live request. */
-const notApplicable = (w: Record<string, unknown>): string | null =>
-  !w.cash_on_delivery_real_time ? MSG_NOT_COLLECTED : Number(w.held) === 1 ? MSG_IN_REQUEST : null;
+/** Why a waybill may not go into a new request, or null: not cancelled, collected, and held by no live request. */
+function notApplicable(w: Record<string, unknown>): string | null {
+  if (w.waybill_state === WAYBILL.CANCELLED) return MSG_CANCELLED;
+  if (!w.cash_on_delivery_real_time) return MSG_NOT_COLLECTED;
+  return Number(w.held) === 1 ? MSG_IN_REQUEST : null;
+}
 
 /** A found waybill on the wire, with its check code and whether it may go into a request. */
 function foundWaybill(w: Record<string, unknown>): Record<string, string> {
-  const { join_id: joinId, held: _held, ...fields } = loanWaybillRow(w);
+  const { join_id: joinId, held: _held, waybill_state: _state, ...fields } = loanWaybillRow(w);
   const note = notApplicable(w);
   return {
     ...fields,

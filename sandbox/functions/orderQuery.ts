@@ -3,7 +3,7 @@
 // receipt query's write-off and its cancel, told apart by the parameters each sends (./receive).
 import { MENU, granted } from '../access';
 import type { Db } from '../db';
-import { row, statement } from '../db';
+import { PAGE_SQL, row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import { textRefusal } from '../texts';
@@ -104,7 +104,7 @@ const queryWaybillListByCondition1: Handler = ({ db, session }, params) => {
     .get(...values) as number;
   const items = statement(
     db,
-    `SELECT ${WAYBILL_RECORD_SQL} FROM waybill w WHERE ${where} ORDER BY ${ORDERS[orderText]} LIMIT ? OFFSET ?`,
+    `SELECT ${WAYBILL_RECORD_SQL} FROM waybill w WHERE ${where} ORDER BY ${ORDERS[orderText]} ${PAGE_SQL}`,
   ).all(...values, limit, start) as Record<string, unknown>[];
   return ok(items.map(row), { total });
 };

@@ -2,7 +2,7 @@
 // stations of a service point.
 import { MENU, granted, open } from '../access';
 import { WAYBILL, cancelReturnWaybill } from '../moves';
-import { orderBy, row, statement } from '../db';
+import { PAGE_SQL, orderBy, row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
@@ -237,7 +237,7 @@ const queryWaybillListByCondition2: Handler = ({ db, session }, params) => {
          LEFT JOIN dict_item d ON d.dict_code = 'WAYBILL_STATE' AND d.item_val = w.waybill_state
         WHERE ${where}
         ORDER BY ${order}, w.waybill_id DESC
-        LIMIT ? OFFSET ?`,
+        ${PAGE_SQL}`,
   ).all(...values, limit, start) as Record<string, unknown>[];
   // the list marks a waybill whose freight is deducted from the collected cash with a tick
   return ok(

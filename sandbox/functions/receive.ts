@@ -7,14 +7,13 @@ import type { Db } from '../db';
 import { statement } from '../db';
 import type { Handler, HandlerContext, HandlerMap } from '../handler';
 import { changeLog } from '../logbook';
-import { waybillRefusal, moveWaybills, type WaybillMoveName } from '../moves';
+import { heldCodRefusal, waybillRefusal, moveWaybills, type WaybillMoveName } from '../moves';
 import type { Params, Response } from '../protocol';
 import { fail, int, ok, text } from '../protocol';
 import type { Session } from '../session';
 import { formatDateTime, userParam } from '../session';
 import { textsRefusal, type TextField } from '../texts';
 import { centsText, toCents, type Cents } from '../../lib/money';
-import { liveApplyOf } from './loan';
 import { RESOURCE_PATH } from './resource';
 
 const MSG_NOT_FOUND = '运单不存在或已被删除';
@@ -233,8 +232,8 @@ export function cancelWriteOff(ctx: HandlerContext, params: Params): Response {
   if (cod && !freight && !cancelCod) return fail(`${name(w)}代收款尚未收款，不能取消代收收款`);
   if (cancelFreight && w.delivery_hand_state === '1') return fail(`${name(w)}的提付已上缴，不能取消收款`);
   if (cancelCod && w.cod_hand_state === '1') return fail(`${name(w)}的代收款已上缴，不能取消收款`);
-  if (cancelCod && liveApplyOf(db, w.waybill_id) !== null)
-    return fail(`${name(w)}的代收款已申请放款，不能取消收款`);
+  const held = cancelCod ? heldCodRefusal(db, w, '取消收款') : null;
+  if (held) return fail(held);
 
   const log = changeLog(db, session, now, w.waybill_id);
   const clear = (field: string, label: string, prev: string) => {

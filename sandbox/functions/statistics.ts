@@ -4,7 +4,7 @@
 import { MENU, granted } from '../access';
 import { WAYBILL } from '../moves';
 import type { Db } from '../db';
-import { row, statement, unitsSql } from '../db';
+import { PAGE_SQL, row, statement, unitsSql } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
@@ -235,7 +235,7 @@ const queryList: Handler = (ctx, params) => {
   const total = statement(ctx.db, `SELECT count(*) FROM waybill w WHERE ${found.where}`)
     .pluck()
     .get(...found.values) as number;
-  const items = statement(ctx.db, `${SELECT_ROWS} WHERE ${found.where} ${ORDER} LIMIT ? OFFSET ?`).all(
+  const items = statement(ctx.db, `${SELECT_ROWS} WHERE ${found.where} ${ORDER} ${PAGE_SQL}`).all(
     ...found.values,
     limit,
     start,

@@ -2,7 +2,7 @@
 // read and write is limited to the session's company; an id of another company is not found.
 import { MENU, granted, open } from '../access';
 import type { Db } from '../db';
-import { row, statement } from '../db';
+import { PAGE_SQL, row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import { textsRefusal, type TextField } from '../texts';
@@ -79,7 +79,7 @@ function cityList(fields: string): Handler {
       .get(session.join_id);
     const items = statement(
       db,
-      `SELECT ${fields} FROM open_city WHERE join_id = ? ORDER BY sort, open_city_id LIMIT ? OFFSET ?`,
+      `SELECT ${fields} FROM open_city WHERE join_id = ? ORDER BY sort, open_city_id ${PAGE_SQL}`,
     ).all(session.join_id, limit, start) as Record<string, unknown>[];
     return ok(items.map(row), { total: total as number });
   };

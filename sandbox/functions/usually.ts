@@ -4,7 +4,7 @@
 // kept as no value (null), apart from the empty text.
 import { MENU, granted, open, type MenuRoute } from '../access';
 import type { Db } from '../db';
-import { Conditions, row, statement } from '../db';
+import { Conditions, PAGE_SQL, row, statement } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging } from '../protocol';
 import type { Params } from '../protocol';
@@ -219,7 +219,7 @@ const queryTruckList: Handler = ({ db, session }, params) => {
     .get(...where.values) as number;
   const items = statement(
     db,
-    `SELECT truck_id, ${TRUCK_FIELDS.join(', ')} FROM truck WHERE ${where.text()} ORDER BY truck_id LIMIT ? OFFSET ?`,
+    `SELECT truck_id, ${TRUCK_FIELDS.join(', ')} FROM truck WHERE ${where.text()} ORDER BY truck_id ${PAGE_SQL}`,
   ).all(...where.values, limit, start) as Record<string, unknown>[];
   return ok(items.map(truckRow), { total });
 };

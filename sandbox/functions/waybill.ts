@@ -11,6 +11,7 @@ import { rememberCustomer } from './base';
 import { changeLog, logTransport } from '../logbook';
 import {
   EDITABLE_WAYBILL_STATES,
+  heldCodRefusal,
   WAYBILL,
   moveWaybills,
   readWaybills,
@@ -490,6 +491,7 @@ export const WAYBILL_RECORD_SQL = `${READ_COLUMNS.map((c) => `w.${c}`).join(', '
 
 interface StoredWaybill extends Record<string, unknown> {
   waybill_id: number;
+  goods_number: string;
   join_id: number;
   start_station_service_id: number;
   waybill_state: string;
@@ -569,6 +571,16 @@ const updateWaybillById: Handler = ({ db, session, now }, sent): Response => {
     next.goods_total_weight = total(rows.map((r) => r.weight));
     next.goods_total_volume = total(rows.map((r) => r.volume));
     Object.assign(next, goodsTexts(rows));
+  }
+
+  // the COD that a live payout request pays out stays as the request saved it
+  const cod = 'cash_on_delivery_amount';
+  if (
+    Object.hasOwn(next, cod) &&
+    !sameValue('number', (stored[cod] as string | null) ?? '', next[cod] ?? '')
+  ) {
+    const held = heldCodRefusal(db, stored, '修改代收款');
+    if (held) return fail(held);
   }
 
   const logChange = changeLog(db, session, now, stored.waybill_id);

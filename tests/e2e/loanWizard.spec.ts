@@ -55,11 +55,15 @@ async function answer(page: Page, question: string, button = '确认'): Promise<
   await expect(confirmDialog(page)).toHaveCount(0);
 }
 
-/** Signed in as the finance user, the payout request list opened from the workbench. */
-async function openList(page: Page): Promise<void> {
+/**
+ * Signed in as the finance user, the payout request list opened from the workbench; `first` runs once signed
+ * in, before the list's first query.
+ */
+async function openList(page: Page, first?: () => Promise<void>): Promise<void> {
   await openApp(page);
   await loginAndOpenWorkbench(page, 'caiwu');
   await recordToasts(page);
+  await first?.();
   await currentPage(page).locator('.workbench__tile').filter({ hasText: '放款申请' }).click();
   await expect(titleBar(page).locator('h1')).toHaveText('放款申请');
 }
@@ -223,19 +227,42 @@ test('waybills of two shippers open step 2 with the account empty', async ({ pag
   await page.screenshot({ path: 'e2e-screens/loan-wizard-two-shippers.png', animations: 'disabled' });
 });
 
-/** The newest pending request of the payee, as the list gives it. */
-async function pendingOf(page: Page, owner: string): Promise<Row> {
+/**
+ * A pending request of this journey's own, saved through the server: 美佳家居's collected COD of 200 (a waybill
+ * no other journey takes) paid out to the account of 李美佳; found again by its note, as the list gives it.
+ */
+async function ownRequest(page: Page, note: string): Promise<Row> {
+  const waybill = (await shipperWaybills(page, '美佳家居')).find(
+    (w) => w.cash_on_delivery_amount === '200' && w.is_can_apply === '1',
+  );
+  expect(waybill).toBeTruthy();
+  const saved = await server(page, SAVE, {
+    waybill_ids: waybill!.waybill_id,
+    waybill_count: '1',
+    cod_amount: '200',
+    cod_real_amount: '200',
+    agent_money_fee: '2',
+    need_amount: '198',
+    bank_name: '交通银行',
+    bank_card_account: '6222600010000000033',
+    bank_card_owner: '李美佳',
+    contact_phone: '13920002002',
+    apply_note: note,
+  });
+  expect(saved, saved.message).toMatchObject({ flag: 1 });
   const today = await page.evaluate(() => window.__carrovel__!.services.$utils.date.getNowDate());
   const list = await server(page, 'zav_loan_queryLoanApplyListByConditionFunction', {
     start_time: today,
     end_time: today,
-    bank_card_owner: owner,
+    bank_card_owner: '李美佳',
     contact_phone: null,
     loan_apply_state: '1',
     start: '0',
     limit: '5',
   });
-  return list.items![0];
+  const own = list.items?.find((r) => r.apply_note === note);
+  expect(own).toBeTruthy();
+  return own!;
 }
 
 /** "修改" on the request's card of the list. */
@@ -248,8 +275,11 @@ async function openEdit(page: Page, id: string): Promise<void> {
 }
 
 test('an edit of the account is saved; state and amounts stay as they were', async ({ page }) => {
-  await openList(page);
-  const before = await pendingOf(page, '宏达服装厂');
+  let before: Row = {};
+  // the newest request, so the list's first page shows it
+  await openList(page, async () => {
+    before = await ownRequest(page, '待改卡');
+  });
   await openEdit(page, before.loan_apply_id);
   await expect(field(page, 'bank_card_account')).toHaveValue(before.bank_card_account);
   await field(page, 'bank_card_account').fill('6228480010000000099');
@@ -269,14 +299,20 @@ test('an edit of the account is saved; state and amounts stay as they were', asy
 
 test('a failed read of the edit screen shows its message and "保存" sends nothing', async ({ page }) => {
   await openList(page);
-  const request = await pendingOf(page, '宏达服装厂');
+  // any pending request the list's first page shows
+  const pending = currentPage(page)
+    .locator('.apply-card')
+    .filter({ has: page.getByRole('button', { name: '修改' }) })
+    .first();
+  await expect(pending).toBeVisible();
+  const id = (await pending.getAttribute('data-apply'))!;
   await armFault(page, { fault: 'failFunction', funcId: READ });
   let updates = 0;
   page.on('request', (r) => {
     if ((r.postData() ?? '').includes(UPDATE_FN)) updates += 1;
   });
   await takeToasts(page);
-  await openEdit(page, request.loan_apply_id);
+  await openEdit(page, id);
   await expect.poll(() => takeToasts(page)).toHaveLength(1);
   await clearFaults(page);
   await titleBar(page).getByText('保存').click();

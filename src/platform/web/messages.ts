@@ -34,7 +34,15 @@ export function createWebMessages(): Messages {
     },
 
     loading(title) {
-      showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: overlayTarget() });
+      // Taps are stopped by a clear overlay, not by Vant's `forbidClick`: its class on the body restyles
+      // every element of the page as the indicator opens and again as it closes.
+      showLoadingToast({
+        message: title,
+        overlay: true,
+        overlayStyle: { background: 'transparent' },
+        duration: 0,
+        teleport: overlayTarget(),
+      });
       showing = 'loading';
       shown++;
     },

@@ -78,6 +78,14 @@ function render(total: number, props: Record<string, unknown> = {}, reply?: () =
 
 const area = (w: ReturnType<typeof render>['wrapper']) => w.get('.screen__list');
 
+/** Past `frames` painted frames (a frame that paints nothing ends within 100 ms), with what each began. */
+async function afterPaints(frames: number): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    await new Promise((r) => setTimeout(r, 120));
+    await flushPromises();
+  }
+}
+
 describe('paged list area', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['below its top', {}, '680px'],
@@ -110,22 +118,24 @@ describe('paged list area', () => {
     ['a first page that leaves it without a scroll asks the next, until the last', 300, 500, [0, 5, 10]],
     ['a page that fills it exactly asks the next', 500, 500, [0, 5, 10]],
     ['a page that overflows it asks nothing more', 502, 500, [0]],
-  ])('%s', async (_name, content, visible, starts) => {
+  ])('%s, once its rows are painted', async (_name, content, visible, starts) => {
     box = { content, visible, top: 0 };
     const r = render(12);
     await flushPromises();
-    await flushPromises();
+    // the rows are painted before the area is measured
+    expect(r.starts).toEqual([0]);
+    await afterPaints(3);
     expect(r.starts).toEqual(starts);
   });
 
   it('on a hidden screen asks nothing more until the screen is shown again', async () => {
     box = { content: 0, visible: 0, top: 0 };
     const r = render(12);
-    await flushPromises();
+    await afterPaints(1);
     expect(r.starts).toEqual([0]);
     box = { content: 300, visible: 500, top: 0 };
     r.show();
-    await flushPromises();
+    await afterPaints(2);
     expect(r.starts).toEqual([0, 5, 10]);
   });
 

@@ -1,6 +1,6 @@
 // Print runs of the query screens mounted against a scripted server and a recording printer: the order
-// query's dialog over two cards, the loading screen's "确定" while the printers connect, and the
-// statistics heading from the tap to the end of its run.
+// query's dialog over two cards, a card's print confirmed twice as its dialog closes, the loading screen's
+// "确定" while the printers connect, and the statistics heading from the tap to the end of its run.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $utils } from '@/common/util';
 import type { AutoConnCallbacks } from '@/common/print/service';
@@ -103,6 +103,57 @@ describe('order query: the print dialog over two cards', () => {
     // no pauses on this screen
     expect(printer.events.some((e) => e.startsWith('pause'))).toBe(false);
   });
+});
+
+describe('the card print of the order query and the receipt query', () => {
+  it.each([
+    [
+      'order query',
+      'pages/work/waybill/start',
+      'zav_pc_queryWaybillListByCondition1Function',
+      '.order-card',
+      'ticket 81',
+    ],
+    [
+      'receipt query',
+      'pages/work/waybill/end',
+      'zav_pc_queryWaybillListByCondition2Function',
+      '.end-card',
+      'receipt 81',
+    ],
+  ])(
+    '%s: a second "确定" while the dialog closes prints the card once',
+    async (_, route, list, card, first) => {
+      setUpScreen({
+        server: {
+          [list]: () => ({
+            ...ok([{ waybill_id: '81', goods_number: '0081', goods_total_count: '3', waybill_state: '4' }]),
+            total: 1,
+          }),
+        },
+      });
+      printers();
+      const printer = recordPrinting(heading);
+      await openScreen(route);
+      await screen()
+        .findAll(`${card} button`)
+        .find((b) => b.text() === '打印')!
+        .trigger('click');
+      await settle();
+      const confirm = dialogButton('确定');
+      // the second tap lands on the button of the closing dialog
+      confirm.click();
+      confirm.click();
+      await settle();
+      expect(dialogShown()).toBe(false);
+      confirm.click();
+      await settle();
+      expect(printer.events.filter((e) => !e.startsWith('title') && !e.startsWith('pause'))).toEqual([
+        first,
+        'labels 81 3',
+      ]);
+    },
+  );
 });
 
 describe('order query: a label count that is no whole number of 1 or more', () => {

@@ -117,6 +117,20 @@ describe('the statistics table', () => {
     expect(cells('waybill_state')).toEqual(['已到货', '已开单', '已开单']);
   });
 
+  it('shows a value holding markup as its text, and an absent or null value as an empty cell', async () => {
+    const h = serve(1);
+    h.server[LIST] = () => ({
+      ...ok([{ goods_info: '<b>纸箱</b> & 1', note: null, consignee_name: '张<script>' }]),
+      total: 1,
+    });
+    await openScreen(ROUTE);
+    expect(cells('goods_info')).toEqual(['<b>纸箱</b> & 1']);
+    expect(cells('consignee_name')).toEqual(['张<script>']);
+    expect(screen().find('.statistics__body b').exists()).toBe(false);
+    expect(cells('note')).toEqual(['']);
+    expect(cells('shipper_name')).toEqual(['']);
+  });
+
   it('with a refused page keeps what was loaded and leaves the totals empty when refused', async () => {
     const h = serve(45);
     h.server[COUNT] = () => refused('统计失败');

@@ -18,11 +18,12 @@ describe('resolveUrl', () => {
     expect(resolveUrl(url, current).route).toBe(route);
   });
 
-  it('splits the query off before resolving the path', () => {
-    expect(resolveUrl('townedit?service_id=5&a=b/c', 'pages/work/system/town')).toEqual({
-      route: 'pages/work/system/townedit',
-      query: { service_id: '5', a: 'b/c' },
-    });
+  it.each([
+    ['townedit?service_id=5&a=b/c', { service_id: '5', a: 'b/c' }],
+    // what the navigation writes for a screen opened without parameters
+    ['townedit?', {}],
+  ])('splits the query off %s before resolving the path', (url, query) => {
+    expect(resolveUrl(url, 'pages/work/system/town')).toEqual({ route: 'pages/work/system/townedit', query });
   });
 });
 

@@ -125,6 +125,19 @@ describe('web messages', () => {
     }
   });
 
+  it('the loading indicator stops taps with a clear overlay over the frame, and hide takes it away', async () => {
+    const messages = createWebMessages();
+    messages.loading('正在查询运单');
+    await settle();
+    const overlay = visible('#phone-frame .van-overlay');
+    expect(overlay).toHaveLength(1);
+    expect(overlay[0].style.background).toBe('transparent');
+    // no class on the body: one there restyles every element of the page as it comes and goes
+    expect(document.body.className).toBe('');
+    messages.hide();
+    await vi.waitFor(() => expect(visible('#phone-frame .van-overlay')).toHaveLength(0), { timeout: 2000 });
+  });
+
   it('hide closes the loading indicator', async () => {
     const messages = createWebMessages();
     messages.loading('正在登陆...');

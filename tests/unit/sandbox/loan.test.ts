@@ -1,7 +1,7 @@
 // @vitest-environment node
 // COD payout requests: the company's list with its conditions and pages, the record by id, a request's
 // waybills, the cancel and what it frees, and the demo requests of the seeding day.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../../sandbox/db';
 import { addOtherCompany, useSandbox, type Item } from './client';
 
@@ -60,6 +60,16 @@ function prepare(db: Db): void {
       ).lastInsertRowid,
     );
   }
+  ids.paid = String(
+    db
+      .prepare(
+        `INSERT INTO loan_apply (join_id, service_id, apply_time, bank_card_owner, loan_apply_state, waybill_count,
+                                 cod_amount, cod_real_amount)
+         VALUES (?, ?, '2026-12-19 15:00:00', '陈七', '3', 1, '80', '80')`,
+      )
+      .run(joinId, serviceId).lastInsertRowid,
+  );
+  heldWaybills(db, joinId as number, serviceId as number);
   const other = addOtherCompany(db);
   ids.other = String(
     db
@@ -68,6 +78,49 @@ function prepare(db: Db): void {
       )
       .run(other.joinId, other.serviceId, `${DAY} 10:00:00`).lastInsertRowid,
   );
+}
+
+/**
+ * Waybills of DAY from 北京朝阳门店 to 天津河西门店, arrived there with the COD of 80 collected and the freight
+ * of 20 still due, each paid out by a request: [goods number, request].
+ */
+const HELD: [string, string][] = [
+  ['101-9901', 'tieHigh'],
+  ['101-9902', 'tieLow'],
+  ['101-9903', 'paid'],
+  ['101-9904', 'late'],
+];
+/** The ids of the held waybills, by their request. */
+const held: Record<string, number> = {};
+
+function heldWaybills(db: Db, joinId: number, serviceId: number): void {
+  const to = db.prepare("SELECT service_id FROM service WHERE service_name = '天津河西门店'").pluck().get();
+  const insert = db.prepare(
+    `INSERT INTO waybill (join_id, start_station_service_id, start_station_city_name, waybill_number, waybill_seq,
+                          goods_seq, goods_number, waybill_state, handover_state, created_at, consignment_time,
+                          end_station_service_id, shipper_name, consignee_name, cash_on_delivery_amount,
+                          cod_pay_time, cash_on_delivery_real_amount, is_pay_on_delivery, pay_on_delivery_amount)
+     VALUES (?, ?, '北京', ?, ?, ?, ?, '4', '1', '${DAY} 08:00:00', '${DAY}', ?, '陈七', '吴迪', '80',
+             '${DAY} 18:00:00', '80', '1', '20')`,
+  );
+  const pay = db.prepare(
+    `INSERT INTO waybill_pay (join_id, service_id, waybill_id, pay_way, pay_cents, reduce_cents, operate_time,
+                              user_name)
+     VALUES (?, ?, ?, '代收款', 8000, 0, '${DAY} 18:00:00', '王经理')`,
+  );
+  const link = db.prepare(
+    `INSERT INTO loan_apply_waybill (loan_apply_id, waybill_id, sort, cash_on_delivery_amount,
+                                     cash_on_delivery_real_amount) VALUES (?, ?, 1, '80', '80')`,
+  );
+  HELD.forEach(([goods, request], i) => {
+    const id = Number(
+      insert.run(joinId, serviceId, `261220990${i + 1}`, 9900 + i, 9900 + i, goods, String(to))
+        .lastInsertRowid,
+    );
+    pay.run(joinId, to, id);
+    link.run(ids[request], id);
+    held[request] = id;
+  });
 }
 
 const sandbox = useSandbox(prepare);
@@ -254,27 +307,134 @@ describe('cancelling a request', () => {
         .get(ids[name]),
     ).toBe(name === 'tieLow' ? '2' : '4');
   });
+});
 
-  it('refuses to cancel the COD collection of a waybill that a live request pays out', async () => {
-    const w = sandbox.db
-      .prepare(
-        `SELECT w.waybill_id, w.goods_number FROM loan_apply a JOIN loan_apply_waybill lw ON lw.loan_apply_id = a.loan_apply_id
-           JOIN waybill w ON w.waybill_id = lw.waybill_id WHERE a.bank_card_owner = '北京华联商贸'`,
-      )
-      .get() as { waybill_id: number; goods_number: string };
-    // the write-off is the destination's: the manager switched there
+describe('a waybill whose COD a live request pays out', () => {
+  const CANCEL_WAYBILL = 'zav_waybill_cancelWaybillByIdFunction';
+  const UPDATE_WAYBILL = 'zav_waybill_updateWaybillByIdFunction';
+  const SAVE = 'zav_pc_finance_saveLoanApplyFunction';
+  const SEARCH = 'zav_pc_finance_queryWaybillListByNumberFunction';
+
+  // the write-off and its cancel are the destination's: the manager works there
+  beforeAll(async () => {
     const to = sandbox.db
       .prepare("SELECT service_id FROM service WHERE service_name = '天津河西门店'")
       .pluck()
       .get();
     await call('admin', 'zav_login_switchCurrentUserServiceFunction', { service_id: String(to) });
+  });
+
+  /** What a refused action must leave as it was: the waybill's own fields, its two logs and its payments. */
+  const trace = (waybillId: number) => ({
+    waybill: sandbox.db
+      .prepare(
+        `SELECT waybill_state, cash_on_delivery_amount, cod_pay_time, cash_on_delivery_real_amount, pay_time, note
+           FROM waybill WHERE waybill_id = ?`,
+      )
+      .get(waybillId),
+    changes: sandbox.db
+      .prepare('SELECT count(*) FROM waybill_log WHERE waybill_id = ?')
+      .pluck()
+      .get(waybillId),
+    steps: sandbox.db
+      .prepare('SELECT count(*) FROM waybill_follow WHERE waybill_id = ?')
+      .pluck()
+      .get(waybillId),
+    paid: sandbox.db.prepare('SELECT count(*) FROM waybill_pay WHERE waybill_id = ?').pluck().get(waybillId),
+  });
+  const cancel = (id: number): [string, Record<string, string>] => [
+    CANCEL_WAYBILL,
+    { waybill_id: String(id), change_cause: '客户取消' },
+  ];
+  const update =
+    (fields: Record<string, string>) =>
+    (id: number): [string, Record<string, string>] => [UPDATE_WAYBILL, { waybill_id: String(id), ...fields }];
+  const unreceive =
+    (freight: string) =>
+    (id: number): [string, Record<string, string>] => [
+      UNRECEIVE,
+      { waybill_id: String(id), is_cancel_freight: freight, is_cancel_cod: '1' },
+    ];
+
+  it.each<[string, string, string, (id: number) => [string, Record<string, string>]]>([
+    ['cancelling the waybill of a pending request', 'tieHigh', '王五 2026-12-20 09:30:00]，不能作废', cancel],
+    ['cancelling the waybill of a reviewed request', 'tieLow', '李四 2026-12-20 09:30:00]，不能作废', cancel],
+    ['cancelling the waybill of a paid-out request', 'paid', '陈七 2026-12-19 15:00:00]，不能作废', cancel],
+    [
+      'changing its COD',
+      'tieHigh',
+      '王五 2026-12-20 09:30:00]，不能修改代收款',
+      update({ cash_on_delivery_amount: '50', note: '改代收' }),
+    ],
+    [
+      'emptying its COD',
+      'paid',
+      '陈七 2026-12-19 15:00:00]，不能修改代收款',
+      update({ cash_on_delivery_amount: '' }),
+    ],
+    ['cancelling its COD collection', 'tieLow', '李四 2026-12-20 09:30:00]，不能取消收款', unreceive('2')],
+    ['cancelling its whole collection', 'paid', '陈七 2026-12-19 15:00:00]，不能取消收款', unreceive('1')],
+  ])('refuses %s, naming the request, and changes nothing', async (_, request, refusal, send) => {
+    const id = held[request];
+    const before = trace(id);
+    const [funcId, params] = send(id);
+    expect(await call('admin', funcId, params)).toMatchObject({
+      flag: 0,
+      message: `货号[${HELD.find(([, r]) => r === request)![0]}]的代收款已申请放款[${refusal}`,
+    });
+    expect(trace(id)).toEqual(before);
+  });
+
+  it('refuses to cancel the COD collection of a seeded waybill that a reviewed request pays out', async () => {
+    const w = sandbox.db
+      .prepare(
+        `SELECT w.waybill_id, w.goods_number, a.apply_time
+           FROM loan_apply a JOIN loan_apply_waybill lw ON lw.loan_apply_id = a.loan_apply_id
+           JOIN waybill w ON w.waybill_id = lw.waybill_id
+          WHERE a.bank_card_owner = '北京华联商贸' AND a.loan_apply_state = '2'`,
+      )
+      .get() as { waybill_id: number; goods_number: string; apply_time: string };
+    expect(await call('admin', ...unreceive('2')(w.waybill_id))).toMatchObject({
+      flag: 0,
+      message: `货号[${w.goods_number}]的代收款已申请放款[北京华联商贸 ${w.apply_time}]，不能取消收款`,
+    });
+  });
+
+  it.each([
+    [
+      'its COD as stored, written another way, with its note',
+      { cash_on_delivery_amount: '80.00', note: '周末送' },
+    ],
+    ['its note alone', { note: '放款后补记' }],
+  ])('takes a change of %s', async (_, fields) => {
+    expect(await call('admin', ...update(fields)(held.tieLow))).toMatchObject({ flag: 1 });
+    expect(trace(held.tieLow).waybill).toMatchObject({ cash_on_delivery_amount: '80', note: fields.note });
+  });
+
+  it('cancels the waybill of a rejected request, which no request takes then', async () => {
+    const id = held.late;
+    expect(await call('admin', ...cancel(id))).toMatchObject({ flag: 1 });
+    const [found] = (await call('caiwu', SEARCH, { query_column: 'goods_number_s', query_val: '101-9904' }))
+      .items;
+    expect([found.is_can_apply, found.not_can_apply_note]).toEqual(['2', '运单已作废']);
+    const requests = () => sandbox.db.prepare('SELECT count(*) FROM loan_apply').pluck().get();
+    const before = requests();
     expect(
-      await call('admin', UNRECEIVE, {
-        waybill_id: String(w.waybill_id),
-        is_cancel_freight: '2',
-        is_cancel_cod: '1',
+      await call('caiwu', SAVE, {
+        waybill_ids: String(id),
+        waybill_count: '1',
+        cod_amount: '80',
+        cod_real_amount: '80',
+        agent_money_fee: '1',
+        need_amount: '79',
+        bank_name: '中国银行',
+        bank_card_account: '6216001',
+        bank_card_owner: '陈七',
+        contact_phone: '13500000009',
+        apply_note: '',
       }),
-    ).toMatchObject({ flag: 0, message: `货号[${w.goods_number}]的代收款已申请放款，不能取消收款` });
+    ).toMatchObject({ flag: 0, message: '货号[101-9904]运单已作废，不能申请放款' });
+    expect(requests()).toBe(before);
   });
 });
 

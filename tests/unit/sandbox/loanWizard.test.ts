@@ -13,8 +13,25 @@ const NOW = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 /** Another company's collected COD waybill, made by hand: its id. */
 let otherWaybill = '';
+/** The ids of 101 COD waybills of one shipper of the seeded company, made by hand, oldest first. */
+const manyWaybills: string[] = [];
 
 function prepare(db: Db): void {
+  const { join_id: joinId, service_id: serviceId } = db
+    .prepare("SELECT join_id, service_id FROM service WHERE service_name = '北京朝阳门店'")
+    .get() as { join_id: number; service_id: number };
+  const many = db.prepare(
+    `INSERT INTO waybill (join_id, start_station_service_id, start_station_city_name, waybill_number, waybill_seq,
+                          goods_seq, goods_number, waybill_state, created_at, shipper_name, cash_on_delivery_amount)
+     VALUES (?, ?, '北京', ?, ?, ?, ?, '1', '2026-12-29 08:00:00', '百单商行', '10')`,
+  );
+  for (let i = 1; i <= 101; i++)
+    manyWaybills.push(
+      String(
+        many.run(joinId, serviceId, `261229${String(9000 + i)}`, 9000 + i, 5000 + i, `101-${5000 + i}`)
+          .lastInsertRowid,
+      ),
+    );
   const other = addOtherCompany(db);
   otherWaybill = String(
     db
@@ -41,7 +58,7 @@ function seeded(shipper: string, cod: string): Record<string, string> {
     .prepare(
       `SELECT CAST(waybill_id AS TEXT) AS waybill_id, waybill_number, goods_number, consignee_phone, consignee_name,
               shipper_phone
-         FROM waybill WHERE shipper_name = ? AND cash_on_delivery_amount = ? ORDER BY waybill_id LIMIT 1`,
+         FROM waybill WHERE shipper_name = ? AND cash_on_delivery_amount = ? ORDER BY waybill.waybill_id LIMIT 1`,
     )
     .get(shipper, cod) as Record<string, string>;
 }
@@ -129,6 +146,11 @@ describe('the waybill search', () => {
     expect((await search('shipper_name', '宏达服装厂', 'other')).items.map((i) => i.waybill_id)).toEqual([
       otherWaybill,
     ]);
+  });
+
+  it('answers the newest 100 of more matches', async () => {
+    const found = (await search('shipper_name', '百单商行')).items.map((i) => i.waybill_id);
+    expect(found).toEqual(manyWaybills.slice(1).reverse());
   });
 
   it('is closed to a user without the payout menu', async () => {

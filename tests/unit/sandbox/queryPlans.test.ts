@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../../sandbox/config';
 import { addFunctions, openDatabase } from '../../../sandbox/db';
 import { handlers } from '../../../sandbox/functions/index';
-import { liveApplyOf } from '../../../sandbox/functions/loan';
+import { liveApplyOf } from '../../../sandbox/moves';
 import { seed } from '../../../sandbox/seed';
 import type { Session } from '../../../sandbox/session';
 

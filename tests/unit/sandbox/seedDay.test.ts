@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Demo rows timed minutes or hours before the seeding stay on the seeding day, in the same order, when the
 // sandbox starts just after midnight: the lists of the day (dispatch register, loading, arrivals, payout
-// requests) still find them.
+// requests) still find them, and a waybill's transport steps stay on its consignment day.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../../sandbox/config';
 import { openDatabase, type Db } from '../../../sandbox/db';
 import { sameDayTime, seed } from '../../../sandbox/seed';
+import { seedScale } from '../../../sandbox/seedScale';
 
 const MIN = 60_000;
 const at = (hours: number, minutes: number, seconds = 0) =>
@@ -33,15 +34,24 @@ describe('a time of the seeding day', () => {
 let dir = '';
 const noon: Db[] = [];
 const night: Db[] = [];
+/** The first tenant seeded at 00:05 with 60 waybills in bulk besides. */
+let bulk: Db;
+/** The last id of the demo waybills, before the bulk ones. */
+let demoWaybills = 0;
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'seed-day-'));
   loadConfig().tenants.forEach((tenant, i) => {
     noon.push(openDatabase(join(dir, `noon-${i + 1}.db`), (fresh) => void seed(fresh, tenant, at(12, 0))));
     night.push(openDatabase(join(dir, `night-${i + 1}.db`), (fresh) => void seed(fresh, tenant, at(0, 5))));
   });
+  bulk = openDatabase(join(dir, 'bulk.db'), (fresh) => {
+    const joinId = seed(fresh, loadConfig().tenants[0], at(0, 5));
+    demoWaybills = fresh.prepare('SELECT max(waybill_id) FROM waybill').pluck().get() as number;
+    seedScale(fresh, joinId, 60, at(0, 5));
+  });
 });
 afterAll(() => {
-  for (const db of [...noon, ...night]) db.close();
+  for (const db of [...noon, ...night, bulk]) db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -81,5 +91,65 @@ describe.each(tenants)('the demo data of the %s company seeded at 00:05', (_comp
     const times = column(night[i], 'SELECT DISTINCT operate_time FROM waybill_log ORDER BY change_no');
     for (const time of times) expect(time.slice(0, 10)).toBe('2031-03-05');
     expect(times).toEqual([...times].sort());
+  });
+
+  it("has each waybill's transport steps on its consignment day, in the order of a seeding at noon", () => {
+    expect(offDaySteps(night[i])).toEqual([]);
+    expect(stepOrder(night[i])).toEqual(stepOrder(noon[i]));
+  });
+});
+
+/** The transport steps, and the times money was taken, that fall off their waybill's consignment day. */
+function offDaySteps(db: Db): string[] {
+  return db
+    .prepare(
+      `SELECT w.goods_number || ' ' || f.follow_note || ' ' || f.follow_time
+         FROM waybill_follow f JOIN waybill w ON w.waybill_id = f.waybill_id
+        WHERE substr(f.follow_time, 1, 10) <> substr(w.consignment_time, 1, 10)`,
+    )
+    .pluck()
+    .all() as string[];
+}
+
+/** Each waybill's steps in time order, as "goods number: note/note/…". */
+const stepOrder = (db: Db) =>
+  column(
+    db,
+    `SELECT w.goods_number || ': ' || group_concat(f.follow_note, '/')
+       FROM waybill w JOIN (SELECT * FROM waybill_follow ORDER BY follow_time, follow_id) f
+         ON f.waybill_id = w.waybill_id
+      GROUP BY w.waybill_id ORDER BY w.waybill_id`,
+  );
+
+describe('waybills in bulk seeded at 00:05', () => {
+  it('have their transport steps on their consignment days, in the order of their states', () => {
+    expect(offDaySteps(bulk)).toEqual([]);
+    const steps = bulk
+      .prepare(
+        `SELECT waybill_id, group_concat(substr(follow_note, instr(follow_note, ')') + 1), '/') AS notes
+           FROM (SELECT * FROM waybill_follow ORDER BY follow_time, follow_id)
+          WHERE waybill_id > ? GROUP BY waybill_id`,
+      )
+      .all(demoWaybills) as { notes: string }[];
+    const orders = new Set(steps.map((s) => s.notes));
+    for (const order of orders)
+      expect([
+        '已开单',
+        '已开单/已作废',
+        '已开单/已配载/已发车/已到货',
+        '已开单/已配载/已发车/已到货/已签收',
+      ]).toContain(order);
+  });
+
+  it('have the money of a signing taken on their consignment day, after the pay-now money', () => {
+    const off = bulk
+      .prepare(
+        `SELECT goods_number FROM waybill
+          WHERE waybill_id > ? AND ((pay_now_time <> '' AND substr(pay_now_time, 1, 10) <> consignment_time)
+             OR (pay_time <> '' AND (substr(pay_time, 1, 10) <> consignment_time OR pay_time < pay_now_time)))`,
+      )
+      .pluck()
+      .all(demoWaybills);
+    expect(off).toEqual([]);
   });
 });
