@@ -1,8 +1,10 @@
 // The sandbox at scale: the same calls against companies of 1,000, 10,000 and 100,000 waybills (seeded by
 // SANDBOX_SEED_WAYBILLS, each sandbox a process of its own), every size a ratio to the 1,000 figure in
 // interleaved rounds; then 50 clients at once on the largest, their p50 and p99 against one client's p50.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// With BENCH_BASELINE (a git revision), the sandbox of that revision at the largest size too: its calls as
+// the peer of ours, and its 50 clients beside ours.
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +19,8 @@ const SIZES = [1_000, 10_000, 100_000] as const;
 const CLIENTS = 50;
 
 interface Running {
+  /** What is running: "" for this tree, else the baseline revision. */
+  rev: string;
   size: number;
   url: string;
   child: ChildProcess;
@@ -25,11 +29,11 @@ interface Running {
   agent: Agent;
 }
 
-/** Starts `npm run sandbox` with `size` waybills on a free port, and logs the manager in. */
-async function start(size: number): Promise<Running> {
+/** Starts `npm run sandbox` of `root` with `size` waybills on a free port, and logs the manager in. */
+async function start(size: number, root = REPO_ROOT, rev = ''): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), `carrovel-scale-${size}-`));
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-    cwd: REPO_ROOT,
+    cwd: root,
     env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DATA: dir, SANDBOX_SEED_WAYBILLS: String(size) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -50,7 +54,7 @@ async function start(size: number): Promise<Running> {
   });
   const answer = (await login.json()) as { responses: { items: { login_token: string }[] }[] };
   const token = answer.responses[0].items[0].login_token;
-  return { size, url, child, dir, token, agent: new Agent({ keepAlive: true, maxSockets: 1 }) };
+  return { rev, size, url, child, dir, token, agent: new Agent({ keepAlive: true, maxSockets: 1 }) };
 }
 
 async function stop(s: Running): Promise<void> {
@@ -130,8 +134,24 @@ const meanOf = (s: Running, bodies: string[], calls: number) => async () => {
   return total / calls;
 };
 
-async function sizes(running: Running[]): Promise<void> {
+/** The `total` of the first response of one call. */
+async function totalOf(s: Running, body: string): Promise<number> {
+  const res = await fetch(`${s.url}/tms/common/data.do`, { method: 'POST', body });
+  return ((await res.json()) as { responses: { total: number }[] }).responses[0].total;
+}
+
+async function sizes(running: Running[], baseline: Running | null): Promise<void> {
   const [small, ...larger] = running;
+  const biggest = running[running.length - 1];
+  // the seed spreads a company's waybills over its last months: today holds more of them at each size
+  const today = await Promise.all(
+    running.map((s) => totalOf(s, statisticsQuery(s.token, 'zav_pc_queryAllWaybillListByConditionFunction'))),
+  );
+  console.log(
+    `sandbox, waybills of today that the lists below count and the totals sum: ${running
+      .map((s, i) => `${today[i]} at ${s.size / 1000}k`)
+      .join(', ')}`,
+  );
   const rows: [label: string, bodies: (s: Running) => string[], calls: number][] = [
     ['sandbox order query, first page of today', (s) => [orderQueryPage(s.token)], 50],
     [
@@ -145,7 +165,7 @@ async function sizes(running: Running[]): Promise<void> {
     ['sandbox saving a waybill', (s) => [saveWaybill(s.token)], 20],
   ];
   for (const [label, bodies, calls] of rows) {
-    for (const s of running) await meanOf(s, bodies(s), 5)();
+    for (const s of [...running, ...(baseline ? [baseline] : [])]) await meanOf(s, bodies(s), 5)();
     for (const big of larger) {
       await compareAsync(
         `${label}, ${big.size / 1000}k / 1k waybills (goal: at most 2)`,
@@ -154,14 +174,33 @@ async function sizes(running: Running[]): Promise<void> {
         { rounds: 11, unit: 'ms per call' },
       );
     }
+    if (baseline)
+      await compareAsync(
+        `${label}, ${biggest.size / 1000}k waybills, this tree / ${baseline.rev}`,
+        meanOf(biggest, bodies(biggest), calls),
+        meanOf(baseline, bodies(baseline), calls),
+        { rounds: 11, unit: 'ms per call' },
+      );
   }
 }
 
 const percentile = (sorted: readonly number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-/** 50 clients at once, each on its own connection, asking for the first page again and again. */
-async function parallel(s: Running): Promise<void> {
+interface Crowd {
+  ratio: number;
+  p50: number;
+  p99: number;
+  single: number;
+  calls: number;
+  failures: number;
+}
+
+/**
+ * One client alone asking for the first page 200 times, then 50 clients at once, each on its own
+ * connection, asking for it 20 times each: their p99 against the one client's p50.
+ */
+async function crowd(s: Running): Promise<Crowd> {
   const body = orderQueryPage(s.token);
   const single: number[] = [];
   for (let i = 0; i < 200; i++) single.push(await call(s, body));
@@ -183,22 +222,57 @@ async function parallel(s: Running): Promise<void> {
   );
   for (const agent of agents) agent.destroy();
   times.sort((a, b) => a - b);
-  const p50 = percentile(times, 50);
   const p99 = percentile(times, 99);
-  console.log(
-    `sandbox order query, first page, ${CLIENTS} parallel clients at ${s.size / 1000}k waybills: p99 / one client's p50` +
-      ' (goal: at most 10, none failed or reset)\n' +
-      `  ratio ${(p99 / singleP50).toFixed(2)}  p50 ${p50.toFixed(2)} ms  p99 ${p99.toFixed(2)} ms` +
-      `  one client's p50 ${singleP50.toFixed(2)} ms  calls ${times.length}  failed or reset ${failures}`,
-  );
+  const p50 = percentile(times, 50);
+  return { ratio: p99 / singleP50, p50, p99, single: singleP50, calls: times.length, failures };
+}
+
+const CROWD_ROUNDS = 3;
+
+/** The 50 clients, CROWD_ROUNDS times (interleaved with the baseline's when there is one). */
+async function parallel(s: Running, baseline: Running | null): Promise<void> {
+  const sides = baseline ? [s, baseline] : [s];
+  const figures = new Map<Running, Crowd[]>(sides.map((side) => [side, []]));
+  for (let round = 0; round < CROWD_ROUNDS; round++) {
+    const order = round % 2 === 0 ? sides : [...sides].reverse();
+    for (const side of order) figures.get(side)!.push(await crowd(side));
+  }
+  for (const side of sides) {
+    const all = figures.get(side)!;
+    const mid = [...all].sort((a, b) => a.ratio - b.ratio)[all.length >> 1];
+    const range = `${Math.min(...all.map((f) => f.ratio)).toFixed(2)}–${Math.max(...all.map((f) => f.ratio)).toFixed(2)}`;
+    const failures = all.reduce((n, f) => n + f.failures, 0);
+    const calls = all.reduce((n, f) => n + f.calls, 0);
+    console.log(
+      `sandbox order query, first page, ${CLIENTS} parallel clients at ${side.size / 1000}k waybills` +
+        `${side.rev ? ` (${side.rev})` : ''}: p99 / one client's p50 (goal: at most 10, none failed or reset)\n` +
+        `  ratio ${mid.ratio.toFixed(2)} (range ${range}, ${all.length} rounds)  p50 ${mid.p50.toFixed(2)} ms` +
+        `  p99 ${mid.p99.toFixed(2)} ms  one client's p50 ${mid.single.toFixed(2)} ms` +
+        `  calls ${calls}  failed or reset ${failures}`,
+    );
+  }
+}
+
+/** The tree of a git revision in a folder of its own, with this tree's node_modules. */
+function exportRevision(rev: string): string {
+  const src = mkdtempSync(join(tmpdir(), 'carrovel-scale-baseline-'));
+  execSync(`git archive "${rev}" | tar -x -C "${src}"`, { cwd: REPO_ROOT });
+  symlinkSync(join(REPO_ROOT, 'node_modules'), join(src, 'node_modules'));
+  return src;
 }
 
 export async function benchSandboxScale(): Promise<void> {
-  const running = await Promise.all(SIZES.map(start));
+  const rev = process.env.BENCH_BASELINE ?? '';
+  const baselineSrc = rev ? exportRevision(rev) : null;
+  const [running, baseline] = await Promise.all([
+    Promise.all(SIZES.map((size) => start(size))),
+    baselineSrc ? start(SIZES[SIZES.length - 1], baselineSrc, rev) : Promise.resolve(null),
+  ]);
   try {
-    await sizes(running);
-    await parallel(running[running.length - 1]);
+    await sizes(running, baseline);
+    await parallel(running[running.length - 1], baseline);
   } finally {
-    await Promise.all(running.map(stop));
+    await Promise.all([...running, ...(baseline ? [baseline] : [])].map(stop));
+    if (baselineSrc) rmSync(baselineSrc, { recursive: true, force: true });
   }
 }

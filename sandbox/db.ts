@@ -7,7 +7,37 @@ import { toUnits } from '../lib/money';
 export type Db = Database.Database;
 
 /** Raised version when the schema changes shape; a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 19;
+export const SCHEMA_VERSION = 20;
+
+/**
+ * The amounts that the statistics total, with the decimal places each is counted in: the index of the
+ * consignment days holds them as whole units (`plainUnitsSql`, the part of `unitsSql` the totals sum).
+ */
+export const DAY_AMOUNTS: readonly (readonly [column: string, places: number])[] = [
+  ['goods_total_count', 2],
+  ['goods_total_weight', 3],
+  ['goods_total_volume', 3],
+  ...[
+    'pay_now_amount',
+    'pay_on_delivery_amount',
+    'pay_on_receipt_amount',
+    'total_amount',
+    'freight',
+    'cash_on_delivery_amount',
+    'take_goods_fee',
+    'deliver_goods_fee',
+    'floor_fee',
+    'forklift_fee',
+    'rebate_fee',
+    'insurance_amount',
+    'insurance_fee',
+    'transfer_fee',
+    'pay_for_sb_fee',
+    'load_arrival_fee',
+    'freight_reduce',
+    'return_fee',
+  ].map((column) => [column, 2] as const),
+];
 
 // Ids are INTEGER keys inside the database; handlers hand them out as texts (see `row`).
 const SCHEMA = `
@@ -506,10 +536,11 @@ CREATE TABLE todo (
   check_note TEXT NOT NULL DEFAULT ''
 );
 -- The lists select a company's waybills by a day range of one of their times, often with a station; within
--- one consignment day an index keeps them in id order, so the newest-first pages need no sort.
-CREATE INDEX waybill_by_day ON waybill (join_id, consignment_time);
--- the counts of the same days (all but the cancelled ones) from the index alone
-CREATE INDEX waybill_by_day_state ON waybill (join_id, consignment_time, waybill_state);
+-- one consignment day an index keeps them in id order, so the newest-first pages need no sort. The index of
+-- the consignment days also holds each waybill's state and its amounts in whole units: a day's count is read
+-- from the index alone, and its totals sum the index's amounts instead of reading each amount's text.
+CREATE INDEX waybill_by_day ON waybill (join_id, consignment_time, waybill_id, waybill_state,
+  ${DAY_AMOUNTS.map(([column, places]) => plainUnitsSql(column, places)).join(', ')});
 CREATE INDEX waybill_by_end_station ON waybill (join_id, end_station_service_id, consignment_time);
 CREATE INDEX waybill_by_start_station ON waybill (start_station_service_id, consignment_time);
 CREATE INDEX waybill_by_pay_now_time ON waybill (join_id, pay_now_time);
@@ -606,15 +637,22 @@ export function addFunctions(db: Db): void {
 
 /**
  * SQL of a decimal text as a whole number of units of its `places`-th place, exactly as `toUnits` reads
- * it (0 for what is no number). Plain texts of at most `places` decimals are read by SQLite itself;
- * anything else (signs, blanks, more places) goes through `toUnits`.
+ * it (0 for what is no number). Plain texts of at most `places` decimals are read by SQLite itself
+ * (`plainUnitsSql`); anything else (signs, blanks, more places) goes through `toUnits`.
  */
 export function unitsSql(expr: string, places: number): string {
+  return `coalesce(${plainUnitsSql(expr, places)}, decimal_units(${expr}, ${places}))`;
+}
+
+/**
+ * The part of `unitsSql` that SQLite computes alone, so that an index may hold it: the units of a plain
+ * decimal text, 0 for NULL or the empty text, NULL for any other text.
+ */
+export function plainUnitsSql(expr: string, places: number): string {
   return `CASE WHEN ${expr} IS NULL OR ${expr} = '' THEN 0
     WHEN ${expr} GLOB '[0-9]*' AND ${expr} NOT GLOB '*[^0-9.]*' AND ${expr} NOT GLOB '*.*.*'
       AND length(${expr}) <= 15 AND (instr(${expr}, '.') = 0 OR length(${expr}) - instr(${expr}, '.') <= ${places})
-    THEN CAST(round(${expr} * ${10 ** places}) AS INTEGER)
-    ELSE decimal_units(${expr}, ${places}) END`;
+    THEN CAST(round(${expr} * ${10 ** places}) AS INTEGER) END`;
 }
 
 /** Statements kept per database: enough for every fixed SQL text, bounded for texts built per call. */

@@ -211,6 +211,39 @@ export function heldCodRefusal(
   return `${waybillName(w)}的代收款已申请放款[${request}]，不能${verb}`;
 }
 
+/** The money of a waybill whose receipt is recorded: its amount, the time it was received, its name. */
+export const WAYBILL_MONEY = [
+  { amount: 'pay_now_amount', time: 'pay_now_time', name: '现付' },
+  { amount: 'pay_on_receipt_amount', time: 'pay_receipt_time', name: '回单付' },
+  { amount: 'pay_on_delivery_amount', time: 'pay_time', name: '提付' },
+  { amount: 'cash_on_delivery_amount', time: 'cod_pay_time', name: '代收款' },
+] as const;
+export type WaybillMoney = (typeof WAYBILL_MONEY)[number];
+
+/** A waybill with the times its money was received ("" or NULL while not). */
+export type ReceivedWaybill = { goods_number: string } & { [K in WaybillMoney['time']]?: string | null };
+
+/**
+ * The refusal of an action (`verb`) that would cancel a waybill or change its money `parts` once the receipt
+ * of one of them is recorded, so that the collection, and a hand-in of it, would no longer match the
+ * waybill; null when none of them was received. The receipt is to be cancelled first.
+ */
+export function receivedMoneyRefusal(
+  w: ReceivedWaybill,
+  parts: readonly WaybillMoney[],
+  verb: string,
+): string | null {
+  const received = parts.find((m) => (w[m.time] ?? '') !== '');
+  return received ? `${waybillName(w)}的${received.name}已收款，不能${verb}，请先取消收款` : null;
+}
+
+/** The times the money of a stored waybill was received, with its goods number. */
+const receivedMoneyOf = (db: Db, waybillId: number): ReceivedWaybill =>
+  statement(
+    db,
+    'SELECT goods_number, pay_now_time, pay_receipt_time, pay_time, cod_pay_time FROM waybill WHERE waybill_id = ?',
+  ).get(waybillId) as ReceivedWaybill;
+
 /** The states in which a waybill may still be changed. */
 export const EDITABLE_WAYBILL_STATES: readonly WaybillState[] = [TAKEN, LOADED, IN_TRANSIT, ARRIVED];
 
@@ -517,7 +550,7 @@ export const truckEditable = (db: Db, truck: TruckRef): string | null =>
 /**
  * Cancels one waybill, with the cause in its change log and its step. A loaded one leaves its truck in the
  * same move, with both steps in its log; one on a truck that has started is refused, and so is one whose
- * COD a live payout request pays out.
+ * COD a live payout request pays out or any of whose money is recorded as received.
  */
 export function cancelWaybill(
   ctx: MoveContext & { session: Session },
@@ -527,7 +560,11 @@ export function cancelWaybill(
   const { db, session, now } = ctx;
   const w = readWaybills(db, session.join_id, [waybillId]).get(waybillId);
   if (!w) return '运单不存在或已被删除';
-  const refused = waybillRefusal(db, 'cancel', w) ?? heldCodRefusal(db, w, WAYBILL_MOVES.cancel.verb);
+  const verb = WAYBILL_MOVES.cancel.verb;
+  const refused =
+    waybillRefusal(db, 'cancel', w) ??
+    heldCodRefusal(db, w, verb) ??
+    receivedMoneyRefusal(receivedMoneyOf(db, w.waybill_id), WAYBILL_MONEY, verb);
   if (refused) return refused;
   const before = w.waybill_state;
   if (w.transport_truck_id !== null) {
@@ -656,7 +693,7 @@ export function handOverWaybills(
 
 /**
  * Cancels the return of a waybill that arrived at the caller's service point: the original must be
- * returned with that return waybill, and the return waybill not loaded yet. The return waybill is
+ * returned with that return waybill, and the return waybill not loaded yet and none of its money received. The return waybill is
  * cancelled, the original arrived again and no longer names a return waybill. All or nothing.
  */
 export function cancelReturnWaybill(
@@ -680,7 +717,13 @@ export function cancelReturnWaybill(
   const back = readWaybills(db, session.join_id, [Number(returnId)]).get(Number(returnId));
   if (!back) return '返货单不存在或已被删除';
   if (back.transport_truck_id !== null) return `返货单${waybillName(back)}已配载，不能取消原货返回`;
-  const backRefused = waybillRefusal(db, 'returnCancelled', back);
+  const backRefused =
+    waybillRefusal(db, 'returnCancelled', back) ??
+    receivedMoneyRefusal(
+      receivedMoneyOf(db, back.waybill_id),
+      WAYBILL_MONEY,
+      WAYBILL_MOVES.returnCancelled.verb,
+    );
   if (backRefused) return `返货单${backRefused}`;
   moveWaybills(ctx, 'returnCancelled', [back], `原运单:${original.goods_number}`);
   moveWaybills(ctx, 'cancelReturn', [original], `返货单:${back.goods_number}`);

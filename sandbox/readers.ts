@@ -30,6 +30,13 @@ interface Reader {
 /** The thread's entry: tsx first, so that a reader runs the TypeScript sources as the server does. */
 const ENTRY = new URL('./reader-boot.mjs', import.meta.url);
 
+/**
+ * A reader's young generation, in MB: a call leaves rows, texts and its answer behind, and with the
+ * engine's default a reader stopped to collect them every seven calls or so; with this, about every
+ * eighteen, for less than half the time spent collecting.
+ */
+const YOUNG_GENERATION_MB = 64;
+
 export class Readers {
   private readers: Reader[] = [];
   private next = 1;
@@ -38,7 +45,13 @@ export class Readers {
 
   constructor(count: number, setup: ReaderSetup) {
     for (let i = 0; i < count; i++) {
-      const reader: Reader = { worker: new Worker(ENTRY, { workerData: setup }), pending: new Map() };
+      const reader: Reader = {
+        worker: new Worker(ENTRY, {
+          workerData: setup,
+          resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+        }),
+        pending: new Map(),
+      };
       reader.worker.on('message', (reply: ReadReply) => {
         reader.pending.get(reply.id)?.(reply);
         reader.pending.delete(reply.id);

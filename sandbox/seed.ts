@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { unitsSql } from './db';
 import { SERVICE_COLUMNS } from './functions/system';
 import { createWaybill } from './functions/waybill';
+import { WAYBILL } from './moves';
 import { seedLoanApplies } from './seedLoan';
 import { demoRecord, sameDayTime, stationFinder, type StationSeedRow } from './seedRecords';
 
@@ -831,9 +832,13 @@ function seedWaybills(db: Db, joinId: number, company: CompanySeed, now: number)
     .all(joinId) as StationSeedRow[];
   const station = (name: string) => stations.find((s) => s.service_name === name)!;
   const created: { waybill_id: number; goods_number: string }[] = [];
+  const signed = db.prepare(
+    "UPDATE waybill SET pay_time = ?, handover_state = '1', print_state = '1' WHERE waybill_id = ?",
+  );
   for (const w of company.waybills) {
     const from = station(w.from);
-    const date = formatDateTime(now - (w.daysAgo ?? 0) * 86_400_000).slice(0, 10);
+    const day = now - (w.daysAgo ?? 0) * 86_400_000;
+    const date = formatDateTime(day).slice(0, 10);
     const record = demoRecord(w, from, station(w.to), date);
     if (w.returnOf !== undefined) {
       record.return_waybill_id = String(created[w.returnOf].waybill_id);
@@ -850,6 +855,8 @@ function seedWaybills(db: Db, joinId: number, company: CompanySeed, now: number)
     });
     if (typeof result === 'string') throw new Error(`demo waybill refused: ${result}`);
     created.push(result);
+    // signed for at its last transport step, on its consignment day
+    if (w.state === WAYBILL.SIGNED) signed.run(sameDayTime(day, 0), result.waybill_id);
     for (const money of w.received ?? []) {
       const column = money === 'payNow' ? 'pay_now_time' : 'pay_receipt_time';
       db.prepare(`UPDATE waybill SET ${column} = ? WHERE waybill_id = ?`).run(
@@ -859,10 +866,6 @@ function seedWaybills(db: Db, joinId: number, company: CompanySeed, now: number)
     }
   }
   if (created.length) seedChanges(db, created[0].waybill_id, company.waybills[0], now);
-  const paid = formatDateTime(now - 86_400_000);
-  db.prepare(
-    "UPDATE waybill SET pay_time = ?, handover_state = '1', print_state = '1' WHERE join_id = ? AND waybill_state = '5'",
-  ).run(paid, joinId);
 
   const insertCustomer = db.prepare(
     `INSERT INTO customer (join_id, open_city_id, phone, freight_cust_name, delivery_address, is_month, updated_at)

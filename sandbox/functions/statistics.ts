@@ -4,7 +4,7 @@
 import { MENU, granted } from '../access';
 import { WAYBILL } from '../moves';
 import type { Db } from '../db';
-import { PAGE_SQL, row, statement, unitsSql } from '../db';
+import { DAY_AMOUNTS, PAGE_SQL, statement, unitsSql } from '../db';
 import type { Handler, HandlerMap } from '../handler';
 import { fail, int, ok, paging, text } from '../protocol';
 import type { Params } from '../protocol';
@@ -137,12 +137,8 @@ const COD_DUE = `${cents('cash_on_delivery_amount')} - ${`CASE WHEN r.is_deducti
  * thousandths for the weight and the volume. The computed amounts follow `statisticsRow`.
  */
 const TOTALS: readonly (readonly [key: string, places: number, sql: string])[] = [
-  ['goods_total_count', 2, cents('goods_total_count')],
-  ['goods_total_weight', 3, unitsSql('r.goods_total_weight', 3)],
-  ['goods_total_volume', 3, unitsSql('r.goods_total_volume', 3)],
-  ...['pay_now_amount', 'pay_on_delivery_amount', 'pay_on_receipt_amount'].map(
-    (k) => [k, 2, cents(k)] as const,
-  ),
+  // the amounts as stored, summed from the units that the index of the days holds
+  ...DAY_AMOUNTS.map(([key, places]) => [key, places, unitsSql(`r.${key}`, places)] as const),
   [
     'month_amount',
     2,
@@ -153,7 +149,6 @@ const TOTALS: readonly (readonly [key: string, places: number, sql: string])[] =
     2,
     `CASE WHEN r.is_month_cust = '1' AND r.is_shipper_month = '1' THEN ${cents('total_amount')} ELSE 0 END`,
   ],
-  ...['total_amount', 'freight', 'cash_on_delivery_amount'].map((k) => [k, 2, cents(k)] as const),
   [
     'deduction_freight',
     2,
@@ -161,20 +156,6 @@ const TOTALS: readonly (readonly [key: string, places: number, sql: string])[] =
   ],
   ['cash_on_delivery_real_amount', 2, `CASE WHEN r.cod_pay_time <> '' THEN ${COD_DUE} ELSE 0 END`],
   ['cash_on_delivery_less_amount', 2, `CASE WHEN r.cod_pay_time <> '' THEN 0 ELSE ${COD_DUE} END`],
-  ...[
-    'take_goods_fee',
-    'deliver_goods_fee',
-    'floor_fee',
-    'forklift_fee',
-    'rebate_fee',
-    'insurance_amount',
-    'insurance_fee',
-    'transfer_fee',
-    'pay_for_sb_fee',
-    'load_arrival_fee',
-    'freight_reduce',
-    'return_fee',
-  ].map((k) => [k, 2, cents(k)] as const),
 ];
 
 const TOTALS_SELECT = TOTALS.map(([key, , sql]) => `coalesce(sum(${sql}), 0) AS ${key}`).join(',\n  ');
@@ -199,24 +180,33 @@ const centsOf = (value: unknown): number => toCents(typeof value === 'string' ? 
  * recorded, the missing amount what is still out.
  */
 export function statisticsRow(stored: Record<string, unknown>): Record<string, string> {
-  const r = row(stored);
+  // one pass over the stored fields, as texts (see `row`), leaving out those only read here
+  const r: Record<string, string> = {};
+  for (const key in stored) {
+    if (key === 'goods_name_text' || key === 'goods_packge' || key === 'cod_pay_time') continue;
+    const value = stored[key];
+    r[key] = value === null || value === undefined ? '' : String(value);
+  }
+  const text = (key: string) => {
+    const value = stored[key];
+    return value === null || value === undefined ? '' : String(value);
+  };
   const monthly = r.is_month_cust === '1';
   const shipperMonthly = monthly && r.is_shipper_month === '1';
   const deduction = r.is_deduction_freight === '1' ? centsOf(r.pay_on_delivery_amount) : 0;
   const due = centsOf(r.cash_on_delivery_amount) - deduction;
-  const collected = r.cod_pay_time !== '' ? due : 0;
-  const { goods_name_text, goods_packge, cod_pay_time: _paid, ...fields } = r;
-  return {
-    ...fields,
-    goods_name: goods_name_text,
-    goods_info: goods_packge ? `${goods_name_text}(${goods_packge})` : goods_name_text,
-    shipper_month_amount: shipperMonthly ? r.total_amount : '0',
-    month_amount: monthly && !shipperMonthly ? r.total_amount : '0',
-    deduction_freight: centsText(deduction),
-    cash_on_delivery_real_amount: centsText(collected),
-    cash_on_delivery_less_amount: centsText(due - collected),
-    is_urgent: r.is_urgent === '1' ? '是' : '',
-  };
+  const collected = text('cod_pay_time') !== '' ? due : 0;
+  const goodsName = text('goods_name_text');
+  const packing = text('goods_packge');
+  r.goods_name = goodsName;
+  r.goods_info = packing ? `${goodsName}(${packing})` : goodsName;
+  r.shipper_month_amount = shipperMonthly ? r.total_amount : '0';
+  r.month_amount = monthly && !shipperMonthly ? r.total_amount : '0';
+  r.deduction_freight = centsText(deduction);
+  r.cash_on_delivery_real_amount = centsText(collected);
+  r.cash_on_delivery_less_amount = centsText(due - collected);
+  r.is_urgent = r.is_urgent === '1' ? '是' : '';
+  return r;
 }
 
 function matching(

@@ -12,7 +12,9 @@ import { changeLog, logTransport } from '../logbook';
 import {
   EDITABLE_WAYBILL_STATES,
   heldCodRefusal,
+  receivedMoneyRefusal,
   WAYBILL,
+  WAYBILL_MONEY,
   moveWaybills,
   readWaybills,
   waybillRefusal,
@@ -251,6 +253,10 @@ function sameValue(form: FieldForm, a: string, b: string): boolean {
   if (a === b) return true;
   return form === 'number' && DECIMAL.test(a) && DECIMAL.test(b) && Number(a) === Number(b);
 }
+
+/** Whether an amount sent differs from the stored one, an empty amount being 0. */
+const amountChanged = (prev: string, cur: string) =>
+  !sameValue('number', prev === '' ? '0' : prev, cur === '' ? '0' : cur);
 
 /** "yymmdd" of a "yyyy-MM-dd" date that exists, else null. */
 function datePrefix(date: string | null): string | null {
@@ -573,15 +579,17 @@ const updateWaybillById: Handler = ({ db, session, now }, sent): Response => {
     Object.assign(next, goodsTexts(rows));
   }
 
-  // the COD that a live payout request pays out stays as the request saved it
-  const cod = 'cash_on_delivery_amount';
-  if (
-    Object.hasOwn(next, cod) &&
-    !sameValue('number', (stored[cod] as string | null) ?? '', next[cod] ?? '')
-  ) {
-    const held = heldCodRefusal(db, stored, '修改代收款');
-    if (held) return fail(held);
-  }
+  // money received stays as it was received, and the COD a live payout request pays out as it saved it
+  const changedMoney = WAYBILL_MONEY.filter(
+    (m) =>
+      Object.hasOwn(next, m.amount) &&
+      amountChanged((stored[m.amount] as string | null) ?? '', next[m.amount] ?? ''),
+  );
+  const codChanged = changedMoney.some((m) => m.amount === 'cash_on_delivery_amount');
+  const moneyRefused =
+    (codChanged ? heldCodRefusal(db, stored, '修改代收款') : null) ??
+    receivedMoneyRefusal(stored, changedMoney, '修改');
+  if (moneyRefused) return fail(moneyRefused);
 
   const logChange = changeLog(db, session, now, stored.waybill_id);
 

@@ -5,11 +5,12 @@
 // Options: page keys ("page_" + rows loaded, so no page is asked twice until a new query), a step before
 // each new query, pull to refresh, one row re-read by id and merged in place, conditions changed around one
 // request, and ticked rows with their totals (money as exact sums, counts as whole numbers).
-import { computed, ref, shallowRef, type Ref } from 'vue';
+import { ref, shallowRef, type Ref } from 'vue';
 import { useServices } from '@/common/page';
 import type { Answer, ParamRecord, ParamValue } from '@/common/types/answer';
-import { mergeById, tickedTotals, type MergeRule, type TickFields } from '@/common/rows';
+import { mergeById, type MergeRule, type TickFields } from '@/common/rows';
 import { usePullRefresh } from './pull';
+import { useTicks } from './ticks';
 
 export { mergeById, tickedTotals, type MergeRule, type TickFields, type TickTotals } from '@/common/rows';
 
@@ -72,8 +73,8 @@ export function usePagedList<Row>(config: PagedListConfig<Row>) {
   /** The scroll area's height as "Npx", measured by the container. */
   const height = ref('');
   const keys = new Set<string>();
-  /** The select-all switch of ticked rows; a new query clears it. */
-  const allTicked = ref(false);
+  /** The ticked rows; a new query clears the select-all switch. */
+  const { allTicked, tick, tickAll, ticked, totals } = useTicks(rows, config.ticks);
   /** Raised by every new query: an answer of an earlier one is dropped. */
   let generation = 0;
   let inFlight = false;
@@ -206,20 +207,6 @@ export function usePagedList<Row>(config: PagedListConfig<Row>) {
     const record = first.items?.[0];
     if (record) mergeRow(record);
   }
-
-  // ---- ticks ----
-
-  function tick(row: Row, on: boolean): void {
-    rows.value = rows.value.map((r) => (r === row ? { ...r, checked: on } : r));
-  }
-
-  function tickAll(on: boolean): void {
-    allTicked.value = on;
-    rows.value = rows.value.map((r) => ({ ...r, checked: on }));
-  }
-
-  const ticked = computed(() => rows.value.filter((r) => (r as Record<string, unknown>).checked === true));
-  const totals = computed(() => tickedTotals(rows.value as readonly object[], config.ticks ?? {}));
 
   return {
     query,

@@ -411,8 +411,9 @@ describe('a waybill whose COD a live request pays out', () => {
     expect(trace(held.tieLow).waybill).toMatchObject({ cash_on_delivery_amount: '80', note: fields.note });
   });
 
-  it('cancels the waybill of a rejected request, which no request takes then', async () => {
+  it('cancels the waybill of a rejected request once its COD collection is cancelled, and no request takes it then', async () => {
     const id = held.late;
+    expect(await call('admin', ...unreceive('2')(id))).toMatchObject({ flag: 1 });
     expect(await call('admin', ...cancel(id))).toMatchObject({ flag: 1 });
     const [found] = (await call('caiwu', SEARCH, { query_column: 'goods_number_s', query_val: '101-9904' }))
       .items;

@@ -54,13 +54,13 @@ function sessionOf(loginCode: string): Session {
   return { token: 't', login_type: 1, login_time: '', ...user };
 }
 
-/** The plan lines of the statements of one call that read the waybill table. */
-function plansOf(
+/** The statements of one call that read the waybill table, with their values written in. */
+function statementsOf(
   loginCode: string,
   funcId: string,
   params: Record<string, string>,
   table = 'waybill',
-): string[][] {
+): string[] {
   executed = [];
   const handler = handlers.get(funcId)!.handler!;
   const session = sessionOf(loginCode);
@@ -72,11 +72,20 @@ function plansOf(
     ),
   )();
   expect(response.flag, response.message).toBe(1);
-  return executed
-    .filter((sql) => /^\s*SELECT\b/i.test(sql) && new RegExp(`\\bFROM ${table}\\b`).test(sql))
-    .map((sql) =>
-      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((r) => r.detail),
-    );
+  return executed.filter((sql) => /^\s*SELECT\b/i.test(sql) && new RegExp(`\\bFROM ${table}\\b`).test(sql));
+}
+
+const planOf = (sql: string) =>
+  (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((r) => r.detail);
+
+/** The plan lines of the statements of one call that read the waybill table. */
+function plansOf(
+  loginCode: string,
+  funcId: string,
+  params: Record<string, string>,
+  table = 'waybill',
+): string[][] {
+  return statementsOf(loginCode, funcId, params, table).map(planOf);
 }
 
 /** A read of a company's waybills that no index narrows: the whole table, or every row of the company. */
@@ -344,6 +353,18 @@ describe('query plans of the waybill lists', () => {
       }
       if (defaultOrder) expect(plan.join('\n')).not.toMatch(SORTED);
     }
+  });
+
+  it("counts a day from its index alone, and totals the day's amounts from the units that index holds", () => {
+    const [count] = statementsOf('admin', STATISTICS, statistics()).filter((sql) =>
+      /^\s*SELECT count\(\*\)/.test(sql),
+    );
+    expect(planOf(count).join('\n')).toMatch(/COVERING INDEX waybill_by_day\b/);
+    const [totals] = statementsOf('admin', STATISTICS_COUNT, statistics());
+    expect(planOf(totals).join('\n')).toMatch(/INDEX waybill_by_day\b/);
+    // an amount whose text were read would be matched against its patterns
+    const program = db.prepare(`EXPLAIN ${totals}`).all() as { opcode: string; p4: unknown }[];
+    expect(program.filter((op) => /^glob\b/i.test(String(op.p4)))).toEqual([]);
   });
 
   it('numbers a new waybill from the last number of its day and of its service point', () => {

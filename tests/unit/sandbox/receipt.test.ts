@@ -242,6 +242,36 @@ describe('cancelling a return to origin', () => {
     expect(waybillOf('丙').waybill_state).toBe('7');
   });
 
+  it('refuses while money of the return waybill is recorded as received', async () => {
+    const original = waybillOf('丙');
+    const returnId = Number(original.return_waybill_id);
+    // taken in again, with its pay-now money received as the order query records it
+    const sandboxDb = await writable();
+    sandboxDb
+      .prepare(
+        `UPDATE waybill SET waybill_state = '1', is_pay_now = '1', pay_now_amount = '15',
+                            pay_now_time = '2020-03-05 09:00:00' WHERE waybill_id = ?`,
+      )
+      .run(returnId);
+    sandboxDb.close();
+    const backGoods = s.db
+      .prepare('SELECT goods_number FROM waybill WHERE waybill_id = ?')
+      .pluck()
+      .get(returnId);
+    const answer = await first(CANCEL_RETURN, {
+      waybill_id: String(original.waybill_id),
+      return_waybill_id: String(returnId),
+    });
+    expect([answer.flag, answer.message]).toEqual([
+      0,
+      `返货单货号[${String(backGoods)}]的现付已收款，不能取消原货返回，请先取消收款`,
+    ]);
+    expect(s.db.prepare('SELECT waybill_state FROM waybill WHERE waybill_id = ?').pluck().get(returnId)).toBe(
+      '1',
+    );
+    expect(waybillOf('丙')).toMatchObject({ waybill_state: '7', return_waybill_id: String(returnId) });
+  });
+
   it('cancels the return waybill and puts the original back; a second cancel is refused', async () => {
     const original = returned();
     const ret = back();

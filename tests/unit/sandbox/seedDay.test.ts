@@ -99,6 +99,47 @@ describe.each(tenants)('the demo data of the %s company seeded at 00:05', (_comp
   });
 });
 
+describe.each(tenants)('the money of the demo waybills of the %s company', (_company, i) => {
+  it.each([
+    ['at noon', () => noon[i], '2031-03-05 12:00:00'],
+    ['at 00:05', () => night[i], '2031-03-05 00:05:00'],
+  ])('seeded %s is taken on or after the consignment day, and not after the seeding', (_when, db, seeded) => {
+    expect(moneyOutOfTime(db(), seeded)).toEqual([]);
+  });
+
+  it('of a waybill signed for on the seeding day is taken that day, at its signing', () => {
+    const signed = noon[i]
+      .prepare(
+        `SELECT w.goods_number, w.pay_time, f.follow_time FROM waybill w
+           JOIN waybill_follow f ON f.waybill_id = w.waybill_id AND f.follow_note LIKE '%已签收%'
+          WHERE w.consignment_time = '2031-03-05'`,
+      )
+      .all() as { goods_number: string; pay_time: string; follow_time: string }[];
+    expect(signed.length).toBeGreaterThan(0);
+    for (const w of signed) expect([w.goods_number, w.pay_time]).toEqual([w.goods_number, w.follow_time]);
+  });
+});
+
+/**
+ * The times money was taken (on the waybill and in its payment rows) that fall before the waybill's
+ * consignment day or after the seeding, as "goods number time".
+ */
+function moneyOutOfTime(db: Db, seeded: string): string[] {
+  return db
+    .prepare(
+      `SELECT w.goods_number || ' ' || t.time FROM waybill w
+         JOIN (SELECT waybill_id, pay_now_time AS time FROM waybill
+               UNION ALL SELECT waybill_id, pay_receipt_time FROM waybill
+               UNION ALL SELECT waybill_id, pay_time FROM waybill
+               UNION ALL SELECT waybill_id, cod_pay_time FROM waybill
+               UNION ALL SELECT waybill_id, operate_time FROM waybill_pay) t ON t.waybill_id = w.waybill_id
+        WHERE t.time <> '' AND (substr(t.time, 1, 10) < substr(w.consignment_time, 1, 10) OR t.time > ?)
+        ORDER BY w.waybill_id`,
+    )
+    .pluck()
+    .all(seeded) as string[];
+}
+
 /** The transport steps, and the times money was taken, that fall off their waybill's consignment day. */
 function offDaySteps(db: Db): string[] {
   return db
