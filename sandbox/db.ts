@@ -687,9 +687,12 @@ export const PAGE_SQL = 'LIMIT (? + 0) OFFSET (? + 0)';
 
 /** A database row as the wire carries it: ids and numbers as texts, NULL as the empty text. */
 export function row(record: Record<string, unknown>): Record<string, string> {
+  // a loop over the keys, not over `Object.entries`: no pair is built per field of a wide row
   const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(record))
+  for (const key in record) {
+    const value = record[key];
     out[key] = value === null || value === undefined ? '' : String(value);
+  }
   return out;
 }
 

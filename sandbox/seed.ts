@@ -11,6 +11,7 @@ import { demoRecord, sameDayTime, stationFinder, type StationSeedRow } from './s
 
 export { demoRecord, sameDayTime, stationFinder, type StationSeedRow } from './seedRecords';
 import { formatDateTime, hashPassword, verifyPassword } from './session';
+import { toCents } from '../lib/money';
 
 /** A demo waybill: from and to service points (by name), to a transfer station when `town` is given. */
 export interface WaybillSeed {
@@ -916,9 +917,15 @@ function transportSteps(
 /**
  * The transport steps of every seeded waybill of the company that has none yet, once the demo trucks are
  * loaded: those its state implies, naming the truck it is on, an hour apart and ending on its consignment
- * day, at the time of day of `now`; all on that day, also when seeded just after midnight.
+ * day, at the time of day of `now`; all on that day, also when seeded just after midnight. A waybill that
+ * `endAt` names ends at its own moment instead (one whose money was collected then).
  */
-export function seedTransportSteps(db: Db, joinId: number, now: number): void {
+export function seedTransportSteps(
+  db: Db,
+  joinId: number,
+  now: number,
+  endAt: ReadonlyMap<number, number> = new Map(),
+): void {
   const waybills = db
     .prepare(
       `SELECT w.waybill_id, w.waybill_state, w.consignee_name, w.consignment_time,
@@ -947,7 +954,7 @@ export function seedTransportSteps(db: Db, joinId: number, now: number): void {
   const midnight = (date: string) => Date.parse(`${date.slice(0, 10)}T00:00:00Z`);
   for (const w of waybills) {
     const daysAgo = Math.round((midnight(formatDateTime(now)) - midnight(w.consignment_time)) / 86_400_000);
-    const day = now - daysAgo * 86_400_000;
+    const day = endAt.get(w.waybill_id) ?? now - daysAgo * 86_400_000;
     const steps = transportSteps(w.waybill_state, w.from_name, w.to_name, w.plate, w.consignee_name);
     steps.forEach(([note, detail], i) =>
       insert.run(w.waybill_id, sameDayTime(day, (steps.length - 1 - i) * 3_600_000), note, detail),
@@ -1031,29 +1038,61 @@ function statisticsWaybills(): WaybillSeed[] {
 }
 
 /**
- * When the amounts were collected and handed in, by whom, and how far the signed receipts came back: kept
- * by the collection and hand-in screens, seeded here for the statistics' conditions.
+ * When the amounts were received and handed in, by whom, and how far the signed receipts came back: kept by
+ * the receipt, write-off and hand-in screens, seeded here for the statistics' conditions. The pay-now money
+ * is received on every waybill not cancelled. The freight on delivery and the COD are collected at the
+ * destination, so only once a waybill has arrived: a signed one has every part collected (when it was
+ * signed for); every other arrived one with both parts due has its freight on delivery collected at its
+ * arrival, its COD still due. Every fourth one has what was collected handed in.
  */
 function seedCollections(db: Db, joinId: number, now: number): void {
-  const today = formatDateTime(now);
-  db.prepare(
-    `UPDATE waybill SET
-        pay_now_time = CASE WHEN is_pay_now = '1' THEN ? ELSE '' END,
-        pay_time = CASE WHEN is_pay_on_delivery = '1' AND waybill_id % 2 = 0 THEN ? ELSE pay_time END,
-        cod_pay_time = CASE WHEN CAST(cash_on_delivery_amount AS REAL) > 0 AND waybill_id % 2 = 0 THEN ? ELSE '' END,
-        pay_user_name = CASE WHEN waybill_id % 2 = 0 THEN '黄丽' ELSE '' END,
-        delivery_hand_state = CASE WHEN waybill_id % 4 = 0 THEN '1' ELSE '2' END,
-        cod_hand_state = CASE WHEN waybill_id % 4 = 0 THEN '1' ELSE '2' END,
-        receive_back_state = CAST(1 + waybill_id % 3 AS TEXT)
-      WHERE join_id = ?`,
-  ).run(today, today, today, joinId);
-  // a hand-in happens once the money has been collected
-  db.prepare(
-    `UPDATE waybill SET
-        delivery_hand_time = CASE WHEN delivery_hand_state = '1' AND pay_time <> '' THEN ? ELSE '' END,
-        cod_hand_time = CASE WHEN cod_hand_state = '1' AND cod_pay_time <> '' THEN ? ELSE '' END
-      WHERE join_id = ?`,
-  ).run(today, today, joinId);
+  const today = sameDayTime(now, 0);
+  const waybills = db
+    .prepare(
+      `SELECT waybill_id, waybill_state, is_pay_now, is_pay_on_delivery, pay_on_delivery_amount,
+              cash_on_delivery_amount, pay_time
+         FROM waybill WHERE join_id = ?`,
+    )
+    .all(joinId) as {
+    waybill_id: number;
+    waybill_state: string;
+    is_pay_now: string | null;
+    is_pay_on_delivery: string | null;
+    pay_on_delivery_amount: string | null;
+    cash_on_delivery_amount: string | null;
+    pay_time: string;
+  }[];
+  const set = db.prepare(
+    `UPDATE waybill SET pay_now_time = ?, pay_time = ?, cod_pay_time = ?, pay_user_name = ?,
+                        delivery_hand_state = ?, delivery_hand_time = ?, cod_hand_state = ?, cod_hand_time = ?,
+                        receive_back_state = ?
+      WHERE waybill_id = ?`,
+  );
+  const due = (amount: string | null) => (toCents(amount) ?? 0) > 0;
+  for (const w of waybills) {
+    const freightDue = w.is_pay_on_delivery === '1' && due(w.pay_on_delivery_amount);
+    const codDue = due(w.cash_on_delivery_amount);
+    const signed = w.waybill_state === WAYBILL.SIGNED;
+    // a signed waybill was written off when it was signed for (its collection time, set with its state)
+    const signedAt = w.pay_time || today;
+    const partly = w.waybill_state === WAYBILL.ARRIVED && w.waybill_id % 2 === 0 && freightDue && codDue;
+    const freightAt = signed ? signedAt : partly ? today : '';
+    const codAt = signed && codDue ? signedAt : '';
+    const handed = w.waybill_id % 4 === 0;
+    const handTime = (collectedAt: string) => (handed && collectedAt !== '' ? today : '');
+    set.run(
+      w.is_pay_now === '1' && w.waybill_state !== WAYBILL.CANCELLED ? today : '',
+      freightAt,
+      codAt,
+      freightAt !== '' || codAt !== '' ? '黄丽' : '',
+      handTime(freightAt) ? '1' : '2',
+      handTime(freightAt),
+      handTime(codAt) ? '1' : '2',
+      handTime(codAt),
+      String(1 + (w.waybill_id % 3)),
+      w.waybill_id,
+    );
+  }
 }
 
 type TodoSeed = {

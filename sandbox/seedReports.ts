@@ -151,6 +151,7 @@ export function seedReports(db: Db, joinId: number, now: number): void {
                                        real_hand_cents, hand_note, voucher, hand_time, hand_user_id)
      VALUES (?, ?, ?, ?, '1', ?, ?, ?, ?, ?)`,
   );
+  const signedAt = new Map<number, number>();
   points.forEach((point, i) => {
     const next = points[(i + 1) % points.length];
     for (const day of DAYS) {
@@ -185,6 +186,8 @@ export function seedReports(db: Db, joinId: number, now: number): void {
         });
         if (typeof created === 'string') throw new Error(`demo report waybill refused: ${created}`);
         const at = `${date} ${String(9 + k).padStart(2, '0')}:30:00`;
+        // signed for at the destination when its money was received, after its arrival
+        signedAt.set(created.waybill_id, new Date(`${date}T${at.slice(11)}`).getTime());
         for (const way of w.received) {
           const [time, amount, real] = RECEIVED[way];
           // the column names come from RECEIVED
@@ -244,5 +247,5 @@ export function seedReports(db: Db, joinId: number, now: number): void {
         ).run(`${date} 18:00:00`, `${date} 18:00:00`, point.service_id, date);
     }
   });
-  seedTransportSteps(db, joinId, now);
+  seedTransportSteps(db, joinId, now, signedAt);
 }

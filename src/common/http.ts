@@ -244,8 +244,9 @@ function requests<T = Json>(
 ): Promise<Answer<T>> {
   return settle(async () => {
     const { storage, pages } = platform();
-    const base = await storage.get('SERVER_URL');
-    const token = await storage.get('LOGIN_TOKEN');
+    // read at once where the store can answer, so that the request leaves before the caller's next work
+    const base = storage.peek('SERVER_URL') ?? (await storage.get('SERVER_URL'));
+    const token = storage.peek('LOGIN_TOKEN') ?? (await storage.get('LOGIN_TOKEN'));
     if (typeof token !== 'string' || token === '') {
       pages.redirectTo(LOGIN_ROUTE).catch((e: unknown) => platform().log('redirect to login failed', e));
       return failedAnswer<T>('');

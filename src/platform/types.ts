@@ -36,6 +36,11 @@ export interface KeyValueStore {
   getSync(key: string): StoredValue | null;
   setSync(key: string, value: StoredValue): boolean;
   removeSync(key: string): void;
+  /**
+   * What a `get` issued now would read, known at once; undefined while an earlier operation is still on
+   * its way (only `get` can answer then).
+   */
+  peek(key: string): StoredValue | null | undefined;
 }
 
 /** Secrets, encrypted at rest by the platform. */

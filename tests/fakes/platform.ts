@@ -92,6 +92,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
       remove: async (k) => void kv.delete(k),
       clear: async () => kv.clear(),
       getSync: (k) => (kv.has(k) ? clone(kv.get(k)!) : null),
+      peek: (k) => (kv.has(k) ? clone(kv.get(k)!) : null),
       setSync: (k, v) => (kv.set(k, clone(v)), true),
       removeSync: (k) => void kv.delete(k),
     },

@@ -35,17 +35,22 @@ const nextFrame = (then: () => void): void => {
 
 /**
  * The height of the current page's window (or of the browser window, without a page stack), measured at
- * most once per frame for each window: later reads in the same frame get the same value.
+ * most once per frame for each window: later reads in the same frame get the same value. `note` records a
+ * height read while the layout was fresh anyway, so that a read later in the frame lays nothing out again.
  */
-function windowHeightReader(): () => number {
+function windowHeightReader() {
   let measured: { page: HTMLElement | null; height: number } | null = null;
-  return () => {
-    const page = currentPageWindow();
-    if (measured?.page !== page) {
-      if (!measured) nextFrame(() => (measured = null));
-      measured = { page, height: page?.clientHeight ?? window.innerHeight };
-    }
-    return measured.height;
+  const note = (page: HTMLElement | null, height: number): number => {
+    if (!measured) nextFrame(() => (measured = null));
+    measured = { page, height };
+    return height;
+  };
+  return {
+    read: (): number => {
+      const page = currentPageWindow();
+      return measured?.page === page ? measured.height : note(page, page?.clientHeight ?? window.innerHeight);
+    },
+    note,
   };
 }
 
@@ -64,7 +69,7 @@ export function createWebDeviceInfo(presentation: Presentation): DeviceInfo {
       return {
         ...device,
         get windowHeight() {
-          return windowHeight();
+          return windowHeight.read();
         },
       };
     },
@@ -74,6 +79,8 @@ export function createWebDeviceInfo(presentation: Presentation): DeviceInfo {
       if (!el) return null;
       const r = el.getBoundingClientRect();
       const origin = page?.getBoundingClientRect() ?? { top: 0, left: 0 };
+      // the layout is fresh: a screen that sizes itself reads this height next
+      if (page) windowHeight.note(page, page.clientHeight);
       return { top: r.top - origin.top, left: r.left - origin.left, width: r.width, height: r.height };
     },
   };

@@ -134,6 +134,8 @@ export async function createWebKeyValueStore(
       }, undefined);
     },
     getSync: (key) => decode(mirror.get(key)),
+    // with nothing queued, a `get` would read the settled store as it stands
+    peek: (key) => (pending === 0 ? decode(settled.get(key)) : undefined),
     setSync: (key, value) => {
       const text = encode(value);
       if (text === undefined) return false;

@@ -49,6 +49,22 @@ describe('without a token or records', () => {
   });
 });
 
+describe('when the request leaves', () => {
+  it('leaves at once when the store can answer, before the caller goes on', () => {
+    void $http.request('f', { a: 1 });
+    expect(fake.requests.map((r) => r.url)).toEqual(['https://srv.example/tms/common/data.do']);
+  });
+
+  it('waits for the store when it cannot answer at once, and sends what it reads', async () => {
+    fake.storage.peek = () => undefined;
+    const answer = $http.request('f', { a: 1 });
+    expect(fake.requests).toEqual([]);
+    await answer;
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests[0].body).toContain('<token>tok</token>');
+  });
+});
+
 describe('server address', () => {
   it.each([
     ['https://srv.example', true],

@@ -112,6 +112,24 @@ describe('web device info and the layout', () => {
     }
   });
 
+  it('keeps the height read beside a measured element for the rest of the frame', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    try {
+      const { reads } = measuredPage(700);
+      const device = createWebDeviceInfo('android');
+      document.querySelector('.page-window')!.innerHTML = '<div class="scroll-view"></div>';
+      await device.getRect('.scroll-view');
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect((await device.getSystemInfo()).windowHeight).toBe(700);
+      expect(reads).toHaveBeenCalledTimes(1);
+      vi.advanceTimersToNextFrame();
+      expect((await device.getSystemInfo()).windowHeight).toBe(700);
+      expect(reads).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('measures a page that came on top within the same frame', async () => {
     const device = createWebDeviceInfo('android');
     measuredPage(700);

@@ -138,6 +138,23 @@ describe('web key-value store', () => {
     expect([await before, await between, await store.get('K')]).toEqual([null, 1, null]);
   });
 
+  it('peeks what a read issued now would give, and nothing while an operation is on its way', async () => {
+    const backing = new MapStorage();
+    backing.full = true;
+    const store = await createWebKeyValueStore(slowSecure(), backing);
+    expect(store.peek('K')).toBeNull();
+    const failed = store.set('K', 'lost');
+    expect(store.peek('K')).toBeUndefined();
+    expect(await failed).toBe(false);
+    expect(store.peek('K')).toBeNull();
+    backing.full = false;
+    await store.set('K', 'kept');
+    void store.set('LOGIN_TOKEN', 'slow');
+    expect(store.peek('K')).toBeUndefined();
+    expect(await store.get('K')).toBe('kept');
+    expect([store.peek('K'), store.peek('LOGIN_TOKEN')]).toEqual(['kept', 'slow']);
+  });
+
   it('reads pending writes at once and preserves value types', async () => {
     const backing = new MapStorage();
     const store = await createWebKeyValueStore(slowSecure(), backing);
