@@ -100,7 +100,7 @@ describe('paged list area', () => {
     expect(r.starts).toEqual([0]);
   });
 
-  it('asks the next page at its end and not before', async () => {
+  it('asks the next page at its end and not before; its first rows render first, the rest once painted', async () => {
     box = { content: 1000, visible: 500, top: 0 };
     const r = render(12);
     await flushPromises();
@@ -111,7 +111,14 @@ describe('paged list area', () => {
     await area(r.wrapper).trigger('scroll');
     await flushPromises();
     expect(r.starts).toEqual([0, 5]);
-    expect(r.wrapper.findAll('.row')).toHaveLength(10);
+    const ids = () => r.wrapper.findAll('.row').map((row) => row.text());
+    expect(ids()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7']);
+    await afterPaints(1);
+    expect(ids()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+    // a new query renders its first page whole
+    await r.list().load();
+    await flushPromises();
+    expect(ids()).toEqual(['0', '1', '2', '3', '4']);
   });
 
   it.each<[string, number, number, unknown[]]>([
