@@ -7,6 +7,7 @@ import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import { envelope } from '../src/common/http';
 import { initialQueryParam } from '../src/common/waybill/orderQuery';
@@ -196,8 +197,46 @@ interface Crowd {
   failures: number;
 }
 
+/** The threads the crowd's clients are spread over, so that no one event loop of the bench queues them all. */
+const CLIENT_THREADS = 5;
+
 /**
- * One client alone asking for the first page 200 times, then 50 clients at once, each on its own
+ * The crowd's clients, split between CLIENT_THREADS threads: each client opens its connection with one call
+ * that is not timed (a failure there counts), then all start together.
+ */
+async function crowdCalls(
+  s: Running,
+  body: string,
+  calls: number,
+): Promise<{ times: number[]; failures: number }> {
+  const threads = Array.from(
+    { length: CLIENT_THREADS },
+    (_, i) =>
+      new Worker(new URL('./crowd-client.mjs', import.meta.url), {
+        workerData: {
+          url: `${s.url}/tms/common/data.do`,
+          body,
+          clients: Math.floor(CLIENTS / CLIENT_THREADS) + (i < CLIENTS % CLIENT_THREADS ? 1 : 0),
+          calls,
+        },
+      }),
+  );
+  /** A thread's next message; its failure fails the crowd rather than leaving it waiting. */
+  const reply = <T>(t: Worker) =>
+    new Promise<T>((resolve, reject) => {
+      t.once('message', resolve);
+      t.once('error', reject);
+    });
+  await Promise.all(threads.map((t) => reply<'ready'>(t)));
+  const done = threads.map((t) => reply<{ times: number[]; failures: number }>(t));
+  for (const t of threads) t.postMessage('go');
+  const shares = await Promise.all(done);
+  await Promise.all(threads.map((t) => t.terminate()));
+  return { times: shares.flatMap((r) => r.times), failures: shares.reduce((n, r) => n + r.failures, 0) };
+}
+
+/**
+ * One client alone asking for the first page 200 times, then 50 clients at once, each on its own open
  * connection, asking for it 20 times each: their p99 against the one client's p50.
  */
 async function crowd(s: Running): Promise<Crowd> {
@@ -205,22 +244,7 @@ async function crowd(s: Running): Promise<Crowd> {
   const single: number[] = [];
   for (let i = 0; i < 200; i++) single.push(await call(s, body));
   const singleP50 = median(single);
-  const rounds = 20;
-  const times: number[] = [];
-  let failures = 0;
-  const agents = Array.from({ length: CLIENTS }, () => new Agent({ keepAlive: true, maxSockets: 1 }));
-  await Promise.all(
-    agents.map(async (agent) => {
-      for (let i = 0; i < rounds; i++) {
-        try {
-          times.push(await call(s, body, agent));
-        } catch {
-          failures++;
-        }
-      }
-    }),
-  );
-  for (const agent of agents) agent.destroy();
+  const { times, failures } = await crowdCalls(s, body, 20);
   times.sort((a, b) => a - b);
   const p99 = percentile(times, 99);
   const p50 = percentile(times, 50);
