@@ -5,7 +5,7 @@
 // the peer of ours, and its 50 clients beside ours.
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -15,6 +15,7 @@ import { newStatisticsQuery } from '../src/common/waybill/statistics';
 import { REPO_ROOT } from '../sandbox/config';
 import { formatDateTime } from '../sandbox/session';
 import { compareAsync, median } from './compare';
+import { timedDataCall } from './dataCall';
 
 const SIZES = [1_000, 10_000, 100_000] as const;
 const CLIENTS = 50;
@@ -66,27 +67,9 @@ async function stop(s: Running): Promise<void> {
   rmSync(s.dir, { recursive: true, force: true });
 }
 
-/** One call of the data endpoint: its time in ms, after checking that every response succeeded. */
-function call(s: Running, body: string, agent = s.agent): Promise<number> {
-  const began = process.hrtime.bigint();
-  return new Promise((resolve, reject) => {
-    const req = request(`${s.url}/tms/common/data.do`, { method: 'POST', agent }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const ms = Number(process.hrtime.bigint() - began) / 1e6;
-        const answer = JSON.parse(Buffer.concat(chunks).toString()) as {
-          responses: { flag: number; message: string }[];
-        };
-        const failed = answer.responses.find((r) => r.flag !== 1);
-        if (failed) reject(new Error(`call failed: ${failed.message}`));
-        else resolve(ms);
-      });
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+/** One timed call of the data endpoint. */
+const call = (s: Running, body: string, agent = s.agent) =>
+  timedDataCall(`${s.url}/tms/common/data.do`, body, agent);
 
 const today = () => formatDateTime(Date.now()).slice(0, 10);
 
@@ -212,7 +195,7 @@ async function crowdCalls(
   const threads = Array.from(
     { length: CLIENT_THREADS },
     (_, i) =>
-      new Worker(new URL('./crowd-client.mjs', import.meta.url), {
+      new Worker(new URL('./crowd-boot.mjs', import.meta.url), {
         workerData: {
           url: `${s.url}/tms/common/data.do`,
           body,
